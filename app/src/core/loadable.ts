@@ -1,0 +1,23 @@
+// The value of an asynchronous provider. `value` survives a reload and
+// `error` is carried while an automatic retry is pending (status "loading").
+export type Loadable<T> =
+  | { readonly status: 'loading'; readonly value?: T; readonly error?: unknown }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown; readonly value?: T };
+
+export const Loadable = {
+  loading<T>(previous?: { value?: T; error?: unknown }): Loadable<T> {
+    return { status: 'loading', value: previous?.value, error: previous?.error };
+  },
+  data<T>(value: T): Loadable<T> {
+    return { status: 'data', value };
+  },
+  error<T>(error: unknown, value?: T): Loadable<T> {
+    return { status: 'error', error, value };
+  },
+};
+
+/** The error to show: a settled error, or the last error while a retry is pending. */
+export function loadableError(l: Loadable<unknown>): unknown {
+  return l.status === 'data' ? undefined : l.error;
+}

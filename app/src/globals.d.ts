@@ -1,0 +1,1 @@
+declare const __APP_CONFIG__: { apiUrl: string; siteUrl: string };

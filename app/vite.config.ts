@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readAppConfig } from './build/appConfig';
+
+const config = readAppConfig(process.env);
+
+export default defineConfig({
+  base: '/app/',
+  plugins: [react()],
+  define: {
+    __APP_CONFIG__: JSON.stringify(config),
+  },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+  },
+});
