@@ -1,0 +1,41 @@
+export interface Snack {
+  readonly id: number;
+  readonly message: string;
+}
+
+/** How long a snack bar stays before it goes away by itself. */
+export const snackDuration = 4000;
+
+let current: Snack | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+function publish(snack: Snack | null): void {
+  current = snack;
+  for (const listener of listeners) listener();
+}
+
+/** Shows `message` in the floating snack bar, replacing at once the one showing. */
+export function showSnack(message: string): void {
+  clearTimeout(hideTimer);
+  const snack = { id: nextId++, message };
+  publish(snack);
+  hideTimer = setTimeout(() => {
+    if (current === snack) publish(null);
+  }, snackDuration);
+}
+
+export function hideSnack(): void {
+  clearTimeout(hideTimer);
+  publish(null);
+}
+
+export function currentSnack(): Snack | null {
+  return current;
+}
+
+export function subscribeSnack(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

@@ -1,0 +1,170 @@
+import type { CSSProperties } from 'react';
+import type { ThemeOptions } from '@mui/material/styles';
+import '@fontsource/unbounded/latin-700.css';
+import '@fontsource/unbounded/latin-800.css';
+import '@fontsource/bricolage-grotesque/latin-400.css';
+import '@fontsource/bricolage-grotesque/latin-500.css';
+import '@fontsource/bricolage-grotesque/latin-600.css';
+import '@fontsource/bricolage-grotesque/latin-700.css';
+import './theme.css';
+
+// The one dark palette of the app. Every colour a screen paints comes from here.
+export const palette = {
+  background: '#0F0D0C',
+  surface: '#1A1716',
+  logoDisc: '#1C1817',
+  hairline: '#2C2725',
+  strongLine: '#3A3330',
+  hint: '#7D736B',
+  muted: '#A89D93',
+  soft: '#CFC4B9',
+  cream: '#F3EAE0',
+  accent: '#FF5B37',
+  onAccent: '#160A06',
+  error: '#FF6B6B',
+  online: '#3FD07F',
+  verified: '#3B9CFF',
+} as const;
+
+/** `hex` ("#RRGGBB") at the given opacity (0..1), as an rgba() colour. */
+export function withAlpha(hex: string, opacity: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+// Fast start, long soft landing: the kit's entrances, colour and height changes.
+export const standardEasing = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+export const easeInOut = 'cubic-bezier(0.42, 0, 0.58, 1)';
+
+// The packaged families come first; when they fail to load the platform's own
+// sans-serif takes over with the same size, weight and spacing.
+const fallbackFamily = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+export const displayFamily = `'Unbounded', ${fallbackFamily}`;
+export const bodyFamily = `'Bricolage Grotesque', ${fallbackFamily}`;
+
+export interface DisplayStyle {
+  color?: string;
+  height?: number;
+  weight?: number;
+}
+
+export interface BodyStyle extends DisplayStyle {
+  size?: number;
+}
+
+function font(family: string, style: CSSProperties): CSSProperties {
+  return { fontFamily: family, ...style };
+}
+
+/** The two brand text styles, as inline styles. */
+export const Ov = {
+  display(size: number, { color = palette.cream, height, weight = 700 }: DisplayStyle = {}): CSSProperties {
+    return font(displayFamily, {
+      fontSize: size,
+      color,
+      fontWeight: weight,
+      lineHeight: height,
+      letterSpacing: -0.02 * size,
+    });
+  },
+  body({ size = 16, color = palette.cream, weight = 400, height }: BodyStyle = {}): CSSProperties {
+    return font(bodyFamily, { fontSize: size, color, fontWeight: weight, lineHeight: height });
+  },
+} as const;
+
+/**
+ * Options for the MUI theme. Kept free of MUI's runtime so that importing the palette
+ * does not pull MUI into a screen; `components/kit/MuiScope` turns it into a theme.
+ */
+export function buildTheme(): ThemeOptions {
+  const label = Ov.body({ size: 14, color: palette.muted });
+  const hint = Ov.body({ color: palette.hint });
+  return {
+    palette: {
+      mode: 'dark',
+      primary: { main: palette.accent, contrastText: palette.onAccent },
+      secondary: { main: palette.cream, contrastText: '#000000' },
+      error: { main: palette.error, contrastText: '#000000' },
+      background: { default: palette.background, paper: palette.surface },
+      text: { primary: palette.cream, secondary: palette.muted },
+      divider: palette.hairline,
+    },
+    typography: {
+      fontFamily: bodyFamily,
+      allVariants: { color: palette.cream },
+    },
+    shape: { borderRadius: 16 },
+    components: {
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: palette.surface,
+            borderRadius: 16,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.hairline, borderWidth: 1 },
+            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: palette.hairline,
+            },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: palette.accent, borderWidth: 1.6 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: palette.error, borderWidth: 1 },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: palette.error, borderWidth: 1.6 },
+          },
+          input: {
+            padding: '16px 18px',
+            '&::placeholder': { ...hint, opacity: 1 },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: { ...label, '&.Mui-focused': { color: palette.accent }, '&.Mui-error': { color: palette.error } },
+        },
+      },
+      MuiFormHelperText: {
+        styleOverrides: { root: { ...Ov.body({ size: 12, color: palette.muted }), marginLeft: 4 } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: palette.cream,
+            borderRadius: 14,
+            ...Ov.body({ weight: 500, color: palette.onAccent }),
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: palette.surface, backgroundImage: 'none', borderRadius: 24 } },
+      },
+      MuiCheckbox: {
+        styleOverrides: {
+          root: { color: palette.strongLine, '&.Mui-checked': { color: palette.accent } },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          anchorBottom: {
+            '& > .MuiDrawer-paper': {
+              backgroundColor: palette.surface,
+            backgroundImage: 'none',
+            borderRadius: '28px 28px 0 0',
+              maxWidth: 600,
+              marginInline: 'auto',
+            },
+          },
+        },
+      },
+      MuiSlider: {
+        styleOverrides: {
+          root: { color: palette.accent },
+          rail: { backgroundColor: palette.hairline, opacity: 1 },
+        },
+      },
+      MuiLinearProgress: {
+        styleOverrides: { root: { backgroundColor: palette.hairline }, bar: { backgroundColor: palette.accent } },
+      },
+      MuiCircularProgress: { styleOverrides: { root: { color: palette.accent } } },
+      MuiTooltip: {
+        styleOverrides: { tooltip: Ov.body({ size: 13, weight: 500, color: palette.onAccent }) },
+      },
+    },
+  };
+}
