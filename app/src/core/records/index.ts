@@ -1,0 +1,13 @@
+export { AppNotice } from './appNotice';
+export { ChatMessage } from './chatMessage';
+export { Conversation } from './conversation';
+export { Me } from './me';
+export { Meta, Zone } from './meta';
+export { Paged } from './paged';
+export { RecordParseError, resolveImageUrl } from './parse';
+export { Person } from './person';
+export { Photo } from './photo';
+export { ProfileData } from './profileData';
+export { ProfilePrompt } from './profilePrompt';
+export { VerificationState } from './verificationState';
+export { WinkInbox, WinkMatch } from './winkInbox';

@@ -1,0 +1,54 @@
+import { Capacitor } from '@capacitor/core';
+
+/** A small key-value store for secrets (the bearer token). */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const webSecureStore: SecureStore = {
+  async get(key) {
+    return localStorage.getItem(key);
+  },
+  async set(key, value) {
+    localStorage.setItem(key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(key);
+  },
+};
+
+// The keystore-backed plug-in, loaded only on a device.
+const plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+
+export const nativeSecureStore: SecureStore = {
+  async get(key) {
+    const value = await (await plugin()).get(key);
+    return typeof value === 'string' ? value : null;
+  },
+  async set(key, value) {
+    await (await plugin()).set(key, value);
+  },
+  async remove(key) {
+    await (await plugin()).remove(key);
+  },
+};
+
+/** An in-memory store, for tests and previews. */
+export function memorySecureStore(initial: Record<string, string> = {}): SecureStore {
+  const values = new Map(Object.entries(initial));
+  return {
+    async get(key) {
+      return values.get(key) ?? null;
+    },
+    async set(key, value) {
+      values.set(key, value);
+    },
+    async remove(key) {
+      values.delete(key);
+    },
+  };
+}
+
+export const secureStore: SecureStore = Capacitor.isNativePlatform() ? nativeSecureStore : webSecureStore;
