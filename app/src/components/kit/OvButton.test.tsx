@@ -1,0 +1,42 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { OvButton } from './OvButton';
+
+describe('OvButton', () => {
+  it('runs its action on a tap', async () => {
+    const action = vi.fn();
+    render(<OvButton label="Entrar" onClick={action} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Entrar' }));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('while loading shows the spinner at full opacity and ignores taps', async () => {
+    const action = vi.fn();
+    const { container } = render(<OvButton label="Entrar" onClick={action} loading />);
+    const button = screen.getByRole('button', { name: 'Entrar' });
+    await userEvent.click(button);
+    expect(action).not.toHaveBeenCalled();
+    expect(button).toHaveAttribute('aria-disabled', 'true');
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    expect(button.className).not.toMatch(/disabled/);
+    expect(container.querySelector('svg')).not.toBeNull();
+  });
+
+  it('without an action is disabled and dimmed', async () => {
+    render(<OvButton label="Entrar" />);
+    const button = screen.getByRole('button', { name: 'Entrar' });
+    await userEvent.click(button);
+    expect(button).toHaveAttribute('aria-disabled', 'true');
+    expect(button.className).toMatch(/disabled/);
+  });
+
+  it.each([
+    ['primary', 'Unbounded'],
+    ['ghost', 'Bricolage Grotesque'],
+    ['danger', 'Bricolage Grotesque'],
+  ] as const)('in style %s sets its label in %s', (variant, family) => {
+    render(<OvButton label="Entrar" variant={variant} onClick={() => {}} />);
+    expect(screen.getByText('Entrar').style.fontFamily).toContain(family);
+  });
+});
