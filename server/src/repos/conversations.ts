@@ -1,0 +1,199 @@
+// Conversations and their messages, always seen from one participant's side.
+import type { Queryable } from '../db/index.ts';
+import { MediaStore } from '../media.ts';
+import { personRecords, type PersonJson } from './personRecords.ts';
+
+export type ChatMessageJson = {
+  id: number;
+  mine: boolean;
+  body: string;
+  created_at: string;
+  image_url: string | null;
+  image_w: number | null;
+  image_h: number | null;
+};
+
+export type ConversationJson = {
+  id: number;
+  status: 'pending' | 'open';
+  is_request: boolean;
+  can_send: boolean;
+  other: PersonJson;
+  last_message: ChatMessageJson | null;
+  unread_count: number;
+};
+
+export type ConversationRow = {
+  id: number;
+  user_a: number;
+  user_b: number;
+  status: 'pending' | 'open';
+  requested_by: number | null;
+};
+
+type MessageRow = {
+  id: number;
+  sender_id: number;
+  body: string;
+  image_key: string | null;
+  image_w: number | null;
+  image_h: number | null;
+  created_at: Date | string;
+};
+
+export function messageJson(row: MessageRow, viewerId: number): ChatMessageJson {
+  return {
+    id: row.id,
+    mine: row.sender_id === viewerId,
+    body: row.body,
+    created_at: new Date(row.created_at).toISOString(),
+    image_url: row.image_key ? MediaStore.url(row.image_key) : null,
+    image_w: row.image_w,
+    image_h: row.image_h,
+  };
+}
+
+export function otherOf(conversation: ConversationRow, userId: number): number {
+  return conversation.user_a === userId ? conversation.user_b : conversation.user_a;
+}
+
+/** A pending chat request waits for the side that did not write it; the writer cannot add more. */
+export function canSend(conversation: ConversationRow, userId: number): boolean {
+  return conversation.status === 'open' || conversation.requested_by !== userId;
+}
+
+const NOT_BLOCKED = `NOT EXISTS (
+  SELECT 1 FROM blocks b
+  WHERE (b.blocker_id = c.user_a AND b.blocked_id = c.user_b) OR (b.blocker_id = c.user_b AND b.blocked_id = c.user_a))`;
+
+/** The conversation, only when the user takes part in it and neither side blocked the other. */
+export async function findFor(db: Queryable, userId: number, conversationId: number): Promise<ConversationRow | undefined> {
+  return db.one<ConversationRow>(
+    `SELECT c.id, c.user_a, c.user_b, c.status, c.requested_by FROM conversations c
+      WHERE c.id = $1 AND (c.user_a = $2 OR c.user_b = $2) AND ${NOT_BLOCKED}`,
+    [conversationId, userId],
+  );
+}
+
+export async function findBetween(db: Queryable, oneId: number, otherId: number): Promise<ConversationRow | undefined> {
+  return db.one<ConversationRow>(
+    `SELECT id, user_a, user_b, status, requested_by FROM conversations
+      WHERE user_a = least($1::int, $2::int) AND user_b = greatest($1::int, $2::int)`,
+    [oneId, otherId],
+  );
+}
+
+async function records(db: Queryable, userId: number, rows: ConversationRow[]): Promise<ConversationJson[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const last = await db.many<MessageRow & { conversation_id: number }>(
+    `SELECT DISTINCT ON (conversation_id) conversation_id, id, sender_id, body, image_key, image_w, image_h, created_at
+       FROM messages WHERE conversation_id = ANY($1::int[])
+      ORDER BY conversation_id, id DESC`,
+    [ids],
+  );
+  const unread = await db.many<{ conversation_id: number; n: number }>(
+    `SELECT conversation_id, count(*)::int AS n FROM messages
+      WHERE conversation_id = ANY($1::int[]) AND sender_id <> $2 AND read_at IS NULL
+      GROUP BY conversation_id`,
+    [ids, userId],
+  );
+  const people = await personRecords(db, userId, rows.map((r) => otherOf(r, userId)));
+  const lastBy = new Map(last.map((m) => [m.conversation_id, m]));
+  const unreadBy = new Map(unread.map((u) => [u.conversation_id, u.n]));
+  const personBy = new Map(people.map((p) => [p.id, p]));
+  return rows.flatMap((row) => {
+    const other = personBy.get(otherOf(row, userId));
+    if (!other) return [];
+    const message = lastBy.get(row.id);
+    return [
+      {
+        id: row.id,
+        status: row.status,
+        is_request: row.status === 'pending' && row.requested_by !== userId,
+        can_send: canSend(row, userId),
+        other,
+        last_message: message ? messageJson(message, userId) : null,
+        unread_count: unreadBy.get(row.id) ?? 0,
+      },
+    ];
+  });
+}
+
+/** Every conversation of the user, the most recently active first. */
+export async function list(db: Queryable, userId: number): Promise<ConversationJson[]> {
+  const rows = await db.many<ConversationRow>(
+    `SELECT c.id, c.user_a, c.user_b, c.status, c.requested_by FROM conversations c
+      WHERE (c.user_a = $1 OR c.user_b = $1) AND ${NOT_BLOCKED}
+      ORDER BY coalesce(c.last_message_at, c.created_at) DESC, c.id DESC`,
+    [userId],
+  );
+  return records(db, userId, rows);
+}
+
+export async function one(db: Queryable, userId: number, row: ConversationRow): Promise<ConversationJson | undefined> {
+  return (await records(db, userId, [row]))[0];
+}
+
+export const MESSAGE_LIMIT = 200;
+
+/** The latest messages, newest first; loading them marks the other side's messages read. */
+export async function messagesFor(db: Queryable, userId: number, conversationId: number): Promise<ChatMessageJson[]> {
+  await db.query(
+    'UPDATE messages SET read_at = now() WHERE conversation_id = $1 AND sender_id <> $2 AND read_at IS NULL',
+    [conversationId, userId],
+  );
+  const rows = await db.many<MessageRow>(
+    `SELECT id, sender_id, body, image_key, image_w, image_h, created_at FROM messages
+      WHERE conversation_id = $1 ORDER BY id DESC LIMIT ${MESSAGE_LIMIT}`,
+    [conversationId],
+  );
+  return rows.map((row) => messageJson(row, userId));
+}
+
+export type NewMessage = {
+  readonly body: string;
+  readonly image?: { readonly key: string; readonly width: number; readonly height: number };
+};
+
+/**
+ * Stores a message from the sender. An answer to a pending request opens the chat. The caller
+ * has checked that the sender may write (canSend).
+ */
+export async function addMessage(
+  db: Queryable,
+  conversation: ConversationRow,
+  senderId: number,
+  message: NewMessage,
+): Promise<ChatMessageJson> {
+  return db.tx(async (tx) => {
+    const row = await tx.one<MessageRow>(
+      `INSERT INTO messages (conversation_id, sender_id, body, image_key, image_w, image_h)
+       VALUES ($1, $2, $3, $4, $5, $6)
+       RETURNING id, sender_id, body, image_key, image_w, image_h, created_at`,
+      [conversation.id, senderId, message.body, message.image?.key ?? null, message.image?.width ?? null, message.image?.height ?? null],
+    );
+    if (!row) throw new Error('message insert returned nothing');
+    const opens = conversation.status === 'pending' && conversation.requested_by !== senderId;
+    await tx.query(
+      `UPDATE conversations SET last_message_at = $2, status = CASE WHEN $3::boolean THEN 'open' ELSE status END
+        WHERE id = $1`,
+      [conversation.id, row.created_at, opens],
+    );
+    return messageJson(row, senderId);
+  });
+}
+
+/** The pair's conversation, made a pending chat request by the sender when there was none. */
+export async function openRequest(db: Queryable, senderId: number, receiverId: number): Promise<ConversationRow> {
+  const row = await db.one<ConversationRow>(
+    `INSERT INTO conversations (user_a, user_b, status, requested_by)
+     VALUES (least($1::int, $2::int), greatest($1::int, $2::int), 'pending', $1)
+     ON CONFLICT (user_a, user_b) DO NOTHING
+     RETURNING id, user_a, user_b, status, requested_by`,
+    [senderId, receiverId],
+  );
+  const found = row ?? (await findBetween(db, senderId, receiverId));
+  if (!found) throw new Error('conversation neither created nor found');
+  return found;
+}

@@ -1,0 +1,90 @@
+// Winks, passes and matches. Two winks make a match, which opens the pair's conversation.
+import type { Queryable } from '../db/index.ts';
+import { personRecords, type PersonJson } from './personRecords.ts';
+import { visibleTo, type Viewer } from './people.ts';
+
+export type WinkResult = { matched: false } | { matched: true; conversationId: number };
+
+/** Records the wink; when the other person had winked already, opens (or reuses) their chat. */
+export async function wink(db: Queryable, fromId: number, toId: number): Promise<WinkResult> {
+  return db.tx(async (tx) => {
+    await tx.query('INSERT INTO winks (from_id, to_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [fromId, toId]);
+    await tx.query('DELETE FROM passes WHERE from_id = $1 AND to_id = $2', [fromId, toId]);
+    const back = await tx.one('SELECT 1 FROM winks WHERE from_id = $1 AND to_id = $2', [toId, fromId]);
+    if (!back) return { matched: false };
+    // The one who completes the match sees it at once; the other hears of it through the inbox.
+    const fromIsA = fromId < toId;
+    const row = await tx.one<{ id: number }>(
+      `INSERT INTO conversations (user_a, user_b, status, is_match, a_match_seen, b_match_seen)
+       VALUES (least($1::int, $2::int), greatest($1::int, $2::int), 'open', true, $3, $4)
+       ON CONFLICT (user_a, user_b) DO UPDATE
+         SET status = 'open', is_match = true,
+             a_match_seen = CASE WHEN conversations.is_match THEN conversations.a_match_seen ELSE $3 END,
+             b_match_seen = CASE WHEN conversations.is_match THEN conversations.b_match_seen ELSE $4 END
+       RETURNING id`,
+      [fromId, toId, fromIsA, !fromIsA],
+    );
+    if (!row) throw new Error('conversation upsert returned nothing');
+    return { matched: true, conversationId: row.id };
+  });
+}
+
+export async function pass(db: Queryable, fromId: number, toId: number): Promise<void> {
+  await db.query('INSERT INTO passes (from_id, to_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [fromId, toId]);
+}
+
+export async function unpass(db: Queryable, fromId: number, toId: number): Promise<void> {
+  await db.query('DELETE FROM passes WHERE from_id = $1 AND to_id = $2', [fromId, toId]);
+}
+
+export type WinkInboxJson = {
+  data: PersonJson[];
+  unseen: number;
+  matches: { conversation_id: number; person: PersonJson }[];
+};
+
+/**
+ * Who winked at the viewer and has not been winked back yet (a wink back is a match, which lives
+ * in the chats), how many of those winks are unseen, and the matches the viewer has not seen.
+ */
+export async function inbox(db: Queryable, viewer: Viewer): Promise<WinkInboxJson> {
+  const { where, params } = visibleTo(viewer);
+  const winkers = await db.many<{ id: number; seen: boolean }>(
+    `SELECT u.id, w.seen FROM winks w
+       JOIN users u ON u.id = w.from_id JOIN profiles p ON p.user_id = u.id
+      WHERE w.to_id = $1 AND ${where}
+        AND NOT EXISTS (SELECT 1 FROM winks back WHERE back.from_id = $1 AND back.to_id = u.id)
+      ORDER BY w.created_at DESC, u.id DESC
+      LIMIT 500`,
+    params,
+  );
+  const matches = await db.many<{ conversation_id: number; other_id: number }>(
+    `SELECT c.id AS conversation_id, CASE WHEN c.user_a = $1 THEN c.user_b ELSE c.user_a END AS other_id
+       FROM conversations c
+      WHERE c.is_match
+        AND ((c.user_a = $1 AND NOT c.a_match_seen) OR (c.user_b = $1 AND NOT c.b_match_seen))
+        AND NOT EXISTS (
+          SELECT 1 FROM blocks b
+          WHERE (b.blocker_id = c.user_a AND b.blocked_id = c.user_b) OR (b.blocker_id = c.user_b AND b.blocked_id = c.user_a))
+      ORDER BY c.created_at DESC, c.id DESC`,
+    [viewer.id],
+  );
+  const people = await personRecords(db, viewer.id, [...new Set([...winkers.map((w) => w.id), ...matches.map((m) => m.other_id)])]);
+  const byId = new Map(people.map((p) => [p.id, p]));
+  return {
+    data: winkers.flatMap((w) => byId.get(w.id) ?? []),
+    unseen: winkers.filter((w) => !w.seen).length,
+    matches: matches.flatMap((m) => {
+      const person = byId.get(m.other_id);
+      return person ? [{ conversation_id: m.conversation_id, person }] : [];
+    }),
+  };
+}
+
+export async function markSeen(db: Queryable, userId: number): Promise<void> {
+  await db.tx(async (tx) => {
+    await tx.query('UPDATE winks SET seen = true WHERE to_id = $1 AND NOT seen', [userId]);
+    await tx.query('UPDATE conversations SET a_match_seen = true WHERE user_a = $1 AND NOT a_match_seen', [userId]);
+    await tx.query('UPDATE conversations SET b_match_seen = true WHERE user_b = $1 AND NOT b_match_seen', [userId]);
+  });
+}

@@ -1,0 +1,17 @@
+// Checks shared by every way of writing into a chat.
+import { ApiError, fieldError } from '../errors.ts';
+
+export const MESSAGE_MAX = 1000;
+
+/** The trimmed text of a message, or a field error on `body`. */
+export function messageBody(text: string): string {
+  const body = text.trim();
+  if (body === '') throw fieldError('body', 'Escribe un mensaje.');
+  if (body.length > MESSAGE_MAX) throw fieldError('body', `Como máximo ${MESSAGE_MAX} caracteres.`);
+  return body;
+}
+
+/** The writer of a chat request waits for the answer before writing again. */
+export function waitingForAnswer(): ApiError {
+  return new ApiError(403, 'Ya le has escrito. Cuando conteste, podréis seguir hablando.', { code: 'request_pending' });
+}

@@ -1,0 +1,128 @@
+// Chats: the list, one conversation, its messages and the ways to write into it.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, fieldError, notFound } from '../errors.ts';
+import { currentUser, requireUser } from '../plugins/auth.ts';
+import * as conversations from '../repos/conversations.ts';
+import { processUpload, readFiles } from '../uploads.ts';
+import { messageBody, MESSAGE_MAX, waitingForAnswer } from './conversationRules.ts';
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+
+type IdRequest = FastifyRequest<{ Params: { id: number } }>;
+
+const GONE = 'Esta conversación ya no está disponible.';
+
+/** The conversation of the route, only for one of its two people. */
+async function mine(request: IdRequest): Promise<{ userId: number; conversation: conversations.ConversationRow }> {
+  const userId = currentUser(request).id;
+  const conversation = await conversations.findFor(request.server.db, userId, request.params.id);
+  if (!conversation) throw notFound(GONE);
+  return { userId, conversation };
+}
+
+async function writable(request: IdRequest): Promise<{ userId: number; conversation: conversations.ConversationRow }> {
+  const found = await mine(request);
+  if (!conversations.canSend(found.conversation, found.userId)) throw waitingForAnswer();
+  return found;
+}
+
+const CONTACT_LABELS = { instagram: 'Mi Instagram', phone: 'Mi teléfono' } as const;
+const CONTACT_MISSING = {
+  instagram: 'Añade tu Instagram en tu perfil para poder compartirlo.',
+  phone: 'Añade tu teléfono en tu perfil para poder compartirlo.',
+} as const;
+
+export async function conversationRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preHandler', requireUser);
+
+  app.get('/conversations', async (request) => ({
+    data: await conversations.list(request.server.db, currentUser(request).id),
+  }));
+
+  app.get('/conversations/:id', { schema: { params: idParams } }, async (request: IdRequest) => {
+    const { userId, conversation } = await mine(request);
+    const record = await conversations.one(request.server.db, userId, conversation);
+    if (!record) throw notFound(GONE);
+    return { data: record };
+  });
+
+  app.get('/conversations/:id/messages', { schema: { params: idParams } }, async (request: IdRequest) => {
+    const { userId, conversation } = await mine(request);
+    return { data: await conversations.messagesFor(request.server.db, userId, conversation.id) };
+  });
+
+  app.post<{ Params: { id: number }; Body: { body: string } }>(
+    '/conversations/:id/messages',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['body'],
+          properties: { body: { type: 'string', maxLength: MESSAGE_MAX } },
+        },
+      },
+    },
+    async (request) => {
+      const body = messageBody(request.body.body);
+      const { userId, conversation } = await writable(request);
+      return { data: await conversations.addMessage(request.server.db, conversation, userId, { body }) };
+    },
+  );
+
+  app.post('/conversations/:id/photos', { schema: { params: idParams } }, async (request: IdRequest) => {
+    const { userId, conversation } = await writable(request);
+    // Photos only once the chat is open: a request is text until it is answered.
+    if (conversation.status !== 'open') {
+      throw new ApiError(403, 'Podréis enviaros fotos cuando el chat esté abierto.', { code: 'chat_not_open' });
+    }
+    const files = await readFiles(request, ['photo'] as const);
+    const image = await processUpload('photo', files.photo);
+    const key = await request.server.media.save(image.full.jpeg);
+    try {
+      const message = await conversations.addMessage(request.server.db, conversation, userId, {
+        body: '',
+        image: { key, width: image.full.width, height: image.full.height },
+      });
+      return { data: message };
+    } catch (error) {
+      await request.server.media.remove([key]);
+      throw error;
+    }
+  });
+
+  app.post<{ Params: { id: number }; Body: { type: string } }>(
+    '/conversations/:id/share-contact',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['type'],
+          properties: { type: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => {
+      const type = request.body.type;
+      if (type !== 'instagram' && type !== 'phone') throw fieldError('type', 'Elige Instagram o teléfono.');
+      const { userId, conversation } = await writable(request);
+      const db = request.server.db;
+      const profile = await db.one<{ instagram: string | null; phone: string | null }>(
+        'SELECT instagram, phone FROM profiles WHERE user_id = $1',
+        [userId],
+      );
+      const value = profile?.[type]?.trim();
+      if (!value) throw new ApiError(422, CONTACT_MISSING[type], { code: 'contact_missing' });
+      const shown = type === 'instagram' && !value.startsWith('@') ? `@${value}` : value;
+      const message = await conversations.addMessage(db, conversation, userId, {
+        body: `${CONTACT_LABELS[type]}: ${shown}`,
+      });
+      return { data: message };
+    },
+  );
+}

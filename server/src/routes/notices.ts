@@ -1,0 +1,31 @@
+// Notices from the service team, to one user or to everyone, until the user has read them.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { notFound } from '../errors.ts';
+import { currentUser, requireUser } from '../plugins/auth.ts';
+import * as notices from '../repos/notices.ts';
+
+export async function noticeRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preHandler', requireUser);
+
+  app.get('/me/notices', async (request) => ({
+    data: await notices.unreadFor(request.server.db, currentUser(request).id),
+  }));
+
+  app.post(
+    '/me/notices/:id/read',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+        },
+      },
+    },
+    async (request: FastifyRequest<{ Params: { id: number } }>) => {
+      const marked = await notices.markRead(request.server.db, currentUser(request).id, request.params.id);
+      if (!marked) throw notFound();
+      return { ok: true };
+    },
+  );
+}

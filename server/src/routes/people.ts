@@ -1,0 +1,158 @@
+// Other people: pages of them, one profile, and what the user does to them before a chat exists.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { INTENTS, REPORT_REASONS, ZONES } from '../catalogue.ts';
+import { ApiError, notFound } from '../errors.ts';
+import { currentUser, requireActiveProfile } from '../plugins/auth.ts';
+import * as conversations from '../repos/conversations.ts';
+import * as people from '../repos/people.ts';
+import * as safety from '../repos/safety.ts';
+import * as winks from '../repos/winks.ts';
+import { messageBody, MESSAGE_MAX, waitingForAnswer } from './conversationRules.ts';
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+
+type IdRequest = FastifyRequest<{ Params: { id: number } }>;
+
+type PeopleQuery = {
+  page: number;
+  deck?: number;
+  zone?: string;
+  intent?: string;
+  age_min?: number;
+  age_max?: number;
+};
+
+const GONE = 'Este perfil ya no está disponible.';
+
+async function viewer(request: FastifyRequest): Promise<people.Viewer> {
+  const found = await people.viewerOf(request.server.db, currentUser(request).id);
+  if (!found) throw new ApiError(403, 'Completa tu perfil para ver gente.', { code: 'profile_incomplete' });
+  return found;
+}
+
+/** The viewer and the person the route names, or 404 when the viewer may not see that person. */
+async function target(request: IdRequest): Promise<{ me: people.Viewer; personId: number }> {
+  const me = await viewer(request);
+  const personId = request.params.id;
+  if (!(await people.canSee(request.server.db, me, personId))) throw notFound(GONE);
+  return { me, personId };
+}
+
+export async function peopleRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preHandler', requireActiveProfile);
+
+  app.get<{ Querystring: PeopleQuery }>(
+    '/people',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
+            deck: { type: 'integer', enum: [0, 1] },
+            zone: { type: 'string', enum: ZONES.map((z) => z.key) },
+            intent: { type: 'string', enum: INTENTS.map((i) => i.key) },
+            age_min: { type: 'integer', minimum: 18, maximum: 120 },
+            age_max: { type: 'integer', minimum: 18, maximum: 120 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const result = await people.peoplePage(request.server.db, await viewer(request), {
+        page: q.page,
+        deck: q.deck === 1,
+        zone: q.zone,
+        intent: q.intent,
+        ageMin: q.age_min,
+        ageMax: q.age_max,
+      });
+      return {
+        data: result.data,
+        meta: { current_page: result.currentPage, last_page: result.lastPage, per_page: people.PAGE_SIZE },
+      };
+    },
+  );
+
+  app.get('/people/:id', { schema: { params: idParams } }, async (request: IdRequest) => {
+    const found = await people.person(request.server.db, await viewer(request), request.params.id);
+    if (!found) throw notFound(GONE);
+    return { data: found };
+  });
+
+  app.post('/people/:id/wink', { schema: { params: idParams } }, async (request: IdRequest) => {
+    const { me, personId } = await target(request);
+    const result = await winks.wink(request.server.db, me.id, personId);
+    return result.matched ? { matched: true, conversation_id: result.conversationId } : { matched: false };
+  });
+
+  app.post('/people/:id/pass', { schema: { params: idParams } }, async (request: IdRequest) => {
+    const { me, personId } = await target(request);
+    await winks.pass(request.server.db, me.id, personId);
+    return { ok: true };
+  });
+
+  app.delete('/people/:id/pass', { schema: { params: idParams } }, async (request: IdRequest) => {
+    const { me, personId } = await target(request);
+    await winks.unpass(request.server.db, me.id, personId);
+    return { ok: true };
+  });
+
+  app.post('/people/:id/block', { schema: { params: idParams } }, async (request: IdRequest) => {
+    const { me, personId } = await target(request);
+    await safety.block(request.server.db, me.id, personId);
+    return { ok: true };
+  });
+
+  app.post<{ Params: { id: number }; Body: { reason: string; details?: string; block?: boolean } }>(
+    '/people/:id/report',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['reason'],
+          properties: {
+            reason: { type: 'string', enum: [...REPORT_REASONS] },
+            details: { type: 'string', maxLength: 1000 },
+            block: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { me, personId } = await target(request);
+      const details = request.body.details?.trim() || null;
+      await safety.report(request.server.db, me.id, personId, request.body.reason, details, request.body.block === true);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { body: string } }>(
+    '/people/:id/messages',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['body'],
+          properties: { body: { type: 'string', maxLength: MESSAGE_MAX } },
+        },
+      },
+    },
+    async (request) => {
+      const { me, personId } = await target(request);
+      const body = messageBody(request.body.body);
+      const db = request.server.db;
+      const conversation = await conversations.openRequest(db, me.id, personId);
+      if (!conversations.canSend(conversation, me.id)) throw waitingForAnswer();
+      const message = await conversations.addMessage(db, conversation, me.id, { body });
+      return { data: message, conversation_id: conversation.id };
+    },
+  );
+}

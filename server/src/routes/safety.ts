@@ -1,0 +1,37 @@
+// Identity verification: a document photo and a selfie for the reviewers, never served.
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../errors.ts';
+import { currentUser, requireUser } from '../plugins/auth.ts';
+import * as safety from '../repos/safety.ts';
+import { processUpload, readFiles } from '../uploads.ts';
+
+export async function safetyRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preHandler', requireUser);
+
+  app.get('/me/verification', async (request) => safety.verificationOf(request.server.db, currentUser(request).id));
+
+  app.post('/me/verification', async (request) => {
+    const userId = currentUser(request).id;
+    const db = request.server.db;
+    const current = await safety.verificationOf(db, userId);
+    if (current.status === 'pending' || current.status === 'approved') {
+      throw new ApiError(409, current.status === 'pending' ? 'Ya estamos revisando tus fotos.' : 'Tu perfil ya está verificado.', {
+        code: `verification_${current.status}`,
+      });
+    }
+    const files = await readFiles(request, ['id_photo', 'selfie'] as const);
+    // Re-encoded like every upload, so no location or other metadata reaches the reviewers' disk.
+    const document = await processUpload('id_photo', files.id_photo);
+    const selfie = await processUpload('selfie', files.selfie);
+    const media = request.server.media;
+    const documentPath = await media.savePrivate(document.full.jpeg);
+    const selfiePath = await media.savePrivate(selfie.full.jpeg);
+    try {
+      await safety.submitVerification(db, userId, documentPath, selfiePath);
+    } catch (error) {
+      await media.removePrivate([documentPath, selfiePath]);
+      throw error;
+    }
+    return safety.verificationOf(db, userId);
+  });
+}

@@ -1,0 +1,25 @@
+// The winks inbox of the signed-in user.
+import type { FastifyInstance } from 'fastify';
+import { currentUser, requireUser } from '../plugins/auth.ts';
+import { viewerOf } from '../repos/people.ts';
+import * as winks from '../repos/winks.ts';
+
+const EMPTY: winks.WinkInboxJson = { data: [], unseen: 0, matches: [] };
+
+export async function winkRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preHandler', requireUser);
+
+  // Polled by the app's frame on every screen, so a user who may not see people yet (no profile,
+  // no consent) gets an empty inbox rather than an error.
+  app.get('/me/winks', async (request) => {
+    const user = currentUser(request);
+    if (!user.profileComplete || !user.orientationConsent) return EMPTY;
+    const viewer = await viewerOf(request.server.db, user.id);
+    return viewer ? winks.inbox(request.server.db, viewer) : EMPTY;
+  });
+
+  app.post('/me/winks/seen', async (request) => {
+    await winks.markSeen(request.server.db, currentUser(request).id);
+    return { ok: true };
+  });
+}
