@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setReducedMotion } from '../components/kit/testing/motionSetting';
+import { NavigationContext, type Navigation } from '../core/router';
+import { WelcomeScreen } from './WelcomeScreen';
+
+function renderWelcome() {
+  const nav = { push: vi.fn(), go: vi.fn(), pop: vi.fn(() => false), canPop: vi.fn(() => false) };
+  render(
+    <NavigationContext.Provider value={nav as unknown as Navigation}>
+      <WelcomeScreen />
+    </NavigationContext.Provider>,
+  );
+  return nav;
+}
+
+describe('WelcomeScreen', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('with reduced motion shows every text at once and the dot stands still', () => {
+    setReducedMotion(true);
+    renderWelcome();
+    for (const text of [
+      'SOLO OLVARA · SOLO +18',
+      'Gente de aquí que sabe lo que busca. Sin rodeos y sin perder el tiempo.',
+      'Al continuar confirmas que tienes 18 años o más.',
+    ]) {
+      expect(screen.getByText(text)).toBeVisible();
+    }
+    expect(screen.getByText(/Lo que pasa en Olvara,\s+se queda en Olvara\./)).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Olvarens' })).toBeVisible();
+    expect(document.querySelectorAll('[data-entered="false"]')).toHaveLength(0);
+    expect(document.querySelector('[data-pulsing]')).toHaveAttribute('data-pulsing', 'false');
+    expect(document.querySelector('[data-drifting]')).toHaveAttribute('data-drifting', 'false');
+  });
+
+  it('opens sign-up and sign-in on top of itself', async () => {
+    const nav = renderWelcome();
+    await userEvent.click(screen.getByRole('button', { name: 'Crear cuenta' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Iniciar sesión' }));
+    expect(nav.push.mock.calls).toEqual([['/signup'], ['/login']]);
+  });
+});
