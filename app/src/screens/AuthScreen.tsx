@@ -1,0 +1,341 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import Checkbox from '@mui/material/Checkbox';
+import TextField from '@mui/material/TextField';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
+import { ApiException } from '../core/apiException';
+import { useSessionController } from '../core/providers';
+import { CodeArgs, goBack, useNavigation } from '../core/router';
+import { routes } from '../core/routes';
+import { palette, Ov } from '../core/theme';
+import { lifecycle } from '../platform/lifecycle';
+import { CircleIconButton } from '../components/kit/CircleIconButton';
+import { ErrorText } from '../components/kit/ErrorText';
+import { FadeSlideIn } from '../components/kit/FadeSlideIn';
+import { MuiScope } from '../components/kit/MuiScope';
+import { OvButton } from '../components/kit/OvButton';
+import { PasswordField } from '../components/kit/PasswordField';
+import { Pressable } from '../components/kit/Pressable';
+import { showSnack } from '../components/kit/showSnack';
+import { StepBars } from '../components/kit/StepBars';
+import { BirthDatePicker } from './auth/BirthDatePicker';
+import {
+  _adultLimit,
+  _iso,
+  defaultPickerDate,
+  EARLIEST_BIRTH_DATE,
+  formatBirthDate,
+} from './auth/birthDate';
+import { _codeFromUrl } from './auth/inviteCodeFromUrl';
+import { _validationError } from './auth/validation';
+import styles from './AuthScreen.module.css';
+
+/** Sign-up ("/signup") or sign-in ("/login"). */
+export function AuthScreen({ signUp }: { signUp: boolean }) {
+  // A new key per mode: switching modes starts from an empty form.
+  return (
+    <MuiScope>
+      <AuthForm key={signUp ? 'signup' : 'login'} signUp={signUp} />
+    </MuiScope>
+  );
+}
+
+const muted = palette.muted;
+
+function AuthForm({ signUp }: { signUp: boolean }) {
+  const nav = useNavigation();
+  const session = useSessionController();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [inviteCode, setInviteCode] = useState('');
+  const [birthDate, setBirthDate] = useState<Date | null>(null);
+  const [accepted, setAccepted] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyNow = useRef(false);
+  const shown = useRef(true);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const confirmationInput = useRef<HTMLInputElement>(null);
+  const termsId = useId();
+  const dateFieldId = useId();
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The invite link carries the code in its `codi` query; typed text wins over a late answer.
+  useEffect(() => {
+    if (!signUp) return;
+    void lifecycle
+      .launchUrl()
+      .catch(() => undefined)
+      .then((url) => {
+        const code = _codeFromUrl(url);
+        if (shown.current && code !== '') setInviteCode((typed) => (typed === '' ? code : typed));
+      });
+  }, [signUp]);
+
+  const submit = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    if (busyNow.current) return;
+    const invalid = _validationError(signUp, {
+      email,
+      password,
+      confirmation,
+      birthDate,
+      accepted,
+    });
+    if (invalid !== null) {
+      setError(invalid);
+      return;
+    }
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    const address = email.trim().toLowerCase();
+    try {
+      if (signUp) {
+        await session.register({
+          birthDate: _iso(birthDate!),
+          email: address,
+          inviteCode,
+          password,
+        });
+        if (shown.current) nav.push(routes.verify, CodeArgs(address));
+      } else {
+        await session.login(address, password);
+      }
+    } catch (e) {
+      if (e instanceof ApiException && shown.current) {
+        if (e.code === 'email_not_verified') {
+          showSnack(e.message);
+          nav.push(routes.verify, CodeArgs(address));
+        } else {
+          setError(e.message);
+        }
+      }
+    } finally {
+      busyNow.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div className={styles.page}>
+      <form
+        className={styles.form}
+        noValidate
+        autoComplete="on"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+      >
+        <div className={styles.header}>
+          <CircleIconButton
+            icon={<ArrowBackRounded sx={{ fontSize: 22 }} />}
+            tooltip="Volver"
+            onClick={() => goBack(nav, routes.welcome)}
+          />
+          {signUp && <StepBars total={3} current={0} />}
+          <span className={styles.spacer} aria-hidden="true" />
+        </div>
+
+        <FadeSlideIn delay={0}>
+          <h1 className={styles.title} style={Ov.display(30, { height: 1.1 })}>
+            {signUp ? 'Crea tu cuenta' : 'Hola de nuevo'}
+          </h1>
+        </FadeSlideIn>
+        <FadeSlideIn delay={60}>
+          <p className={styles.subtitle} style={Ov.body({ color: muted })}>
+            {signUp
+              ? 'Te enviaremos un código para verificar tu correo.'
+              : 'Entra con tu correo y tu contraseña.'}
+          </p>
+        </FadeSlideIn>
+
+        <FadeSlideIn delay={120}>
+          <TextField
+            fullWidth
+            label="Correo electrónico"
+            placeholder="nombre@correo.com"
+            type="email"
+            name="email"
+            autoComplete="username email"
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              passwordInput.current?.focus();
+            }}
+            slotProps={{
+              htmlInput: {
+                inputMode: 'email',
+                enterKeyHint: 'next',
+                autoCapitalize: 'off',
+                autoCorrect: 'off',
+                spellCheck: false,
+              },
+            }}
+          />
+        </FadeSlideIn>
+
+        <FadeSlideIn delay={180}>
+          <PasswordField
+            label="Contraseña"
+            name="password"
+            value={password}
+            onChange={setPassword}
+            inputRef={passwordInput}
+            newPassword={signUp}
+            helperText={signUp ? 'Mínimo 8 caracteres, con letras y números' : undefined}
+            enterKeyHint={signUp ? 'next' : 'done'}
+            onSubmit={signUp ? () => confirmationInput.current?.focus() : () => void submit()}
+          />
+        </FadeSlideIn>
+
+        {!signUp && (
+          <button
+            type="button"
+            className={`${styles.textButton} ${styles.forgot}`}
+            style={Ov.body({ size: 14, color: palette.accent })}
+            onClick={() => nav.push(routes.forgot, email.trim())}
+          >
+            ¿Has olvidado tu contraseña?
+          </button>
+        )}
+
+        {signUp && (
+          <>
+            <FadeSlideIn delay={240}>
+              <PasswordField
+                label="Repite la contraseña"
+                name="password-confirmation"
+                value={confirmation}
+                onChange={setConfirmation}
+                inputRef={confirmationInput}
+                newPassword
+                enterKeyHint="next"
+                onSubmit={() => document.getElementById(dateFieldId)?.focus()}
+              />
+            </FadeSlideIn>
+
+            <FadeSlideIn delay={300}>
+              <Pressable
+                id={dateFieldId}
+                className={styles.dateField}
+                pressedScale={0.99}
+                haptic={false}
+                onPress={() => setPicking(true)}
+              >
+                <span className={styles.dateText}>
+                  <span style={Ov.body({ size: birthDate ? 12 : 14, color: muted })}>
+                    Fecha de nacimiento
+                  </span>
+                  {birthDate && <span style={Ov.body()}>{formatBirthDate(birthDate)}</span>}
+                </span>
+                <CalendarTodayOutlined sx={{ color: muted, fontSize: 22 }} aria-hidden />
+              </Pressable>
+            </FadeSlideIn>
+
+            <FadeSlideIn delay={360}>
+              <TextField
+                fullWidth
+                label="Codi d'invitació (opcional)"
+                name="invite-code"
+                autoComplete="off"
+                value={inviteCode}
+                onChange={(event) => setInviteCode(event.target.value)}
+                helperText="Si un amic t'ha passat el seu codi, posa'l aquí."
+                onKeyDown={(event) => {
+                  // "Done" only closes the keyboard.
+                  if (event.key !== 'Enter') return;
+                  event.preventDefault();
+                  (event.target as HTMLElement).blur();
+                }}
+                slotProps={{
+                  htmlInput: {
+                    autoCapitalize: 'characters',
+                    autoCorrect: 'off',
+                    spellCheck: false,
+                    enterKeyHint: 'done',
+                  },
+                }}
+              />
+            </FadeSlideIn>
+
+            <FadeSlideIn delay={420}>
+              <div className={styles.terms}>
+                <Checkbox
+                  checked={accepted}
+                  onChange={(event) => setAccepted(event.target.checked)}
+                  slotProps={{ input: { 'aria-labelledby': termsId } }}
+                />
+                <p
+                  id={termsId}
+                  className={styles.termsText}
+                  style={Ov.body({ size: 14, color: palette.soft, height: 1.45 })}
+                >
+                  Tengo 18 años o más y acepto las{' '}
+                  <button
+                    type="button"
+                    className={styles.termsLink}
+                    onClick={() => showSnack('Condiciones: pendientes de redactar con el abogado.')}
+                  >
+                    condiciones
+                  </button>{' '}
+                  y la{' '}
+                  <button
+                    type="button"
+                    className={styles.termsLink}
+                    onClick={() => showSnack('Privacidad: pendiente de redactar con el abogado.')}
+                  >
+                    política de privacidad
+                  </button>
+                  .
+                </p>
+              </div>
+            </FadeSlideIn>
+          </>
+        )}
+
+        <ErrorText message={error} />
+        <div className={styles.submit}>
+          <OvButton
+            label={signUp ? 'Crear cuenta' : 'Entrar'}
+            loading={busy}
+            onClick={() => void submit()}
+          />
+        </div>
+        <button
+          type="button"
+          className={`${styles.textButton} ${styles.switchMode}`}
+          style={Ov.body({ size: 15, color: palette.accent })}
+          onClick={() => nav.go(signUp ? routes.login : routes.signup)}
+        >
+          {signUp ? '¿Ya tienes cuenta? Inicia sesión' : '¿Aún no tienes cuenta? Créala'}
+        </button>
+      </form>
+
+      {signUp && (
+        <BirthDatePicker
+          open={picking}
+          initial={birthDate ?? defaultPickerDate()}
+          earliest={EARLIEST_BIRTH_DATE}
+          latest={_adultLimit()}
+          onConfirm={(date) => {
+            setBirthDate(date);
+            setPicking(false);
+          }}
+          onDismiss={() => setPicking(false)}
+        />
+      )}
+    </div>
+  );
+}

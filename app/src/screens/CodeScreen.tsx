@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState } from 'react';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { ApiException } from '../core/apiException';
+import { useSessionController } from '../core/providers';
+import { goBack, useNavigation, usePageExtra, type CodeArgs } from '../core/router';
+import { routes } from '../core/routes';
+import { palette, Ov } from '../core/theme';
+import { haptics } from '../platform/haptics';
+import { CodeField, type CodeFieldHandle } from '../components/CodeField';
+import { ResendButton } from '../components/ResendButton';
+import { CircleIconButton } from '../components/kit/CircleIconButton';
+import { ErrorText } from '../components/kit/ErrorText';
+import { FadeSlideIn } from '../components/kit/FadeSlideIn';
+import { MuiScope } from '../components/kit/MuiScope';
+import { OvButton } from '../components/kit/OvButton';
+import { showSnack } from '../components/kit/showSnack';
+import { StepBars } from '../components/kit/StepBars';
+import styles from './CodeScreen.module.css';
+
+/** "/verify": the six-digit code that confirms the e-mail address and signs the user in. */
+export function CodeScreen() {
+  const email = usePageExtra<CodeArgs>()?.email ?? '';
+  const nav = useNavigation();
+  const session = useSessionController();
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const field = useRef<CodeFieldHandle>(null);
+  const busyNow = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const verify = async (typed: string) => {
+    if (typed.length !== 6 || busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await session.verifyEmail(email, typed);
+      haptics.medium();
+    } catch (e) {
+      if (e instanceof ApiException && shown.current) {
+        field.current?.shake();
+        setError(e.field('code') ?? e.message);
+        setCode('');
+      }
+    } finally {
+      busyNow.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const resend = async () => {
+    try {
+      await session.resendVerification(email);
+      if (shown.current) showSnack('Te hemos enviado un código nuevo.');
+    } catch (e) {
+      // A refusal is told here and counts as done, so the countdown starts again.
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) showSnack(e.message);
+    }
+  };
+
+  return (
+    <MuiScope>
+      <div className={styles.page}>
+        <div className={styles.column}>
+          <div className={styles.header}>
+            <CircleIconButton
+              icon={<ArrowBackRounded sx={{ fontSize: 22 }} />}
+              tooltip="Volver"
+              onClick={() => goBack(nav, routes.welcome)}
+            />
+            <StepBars total={3} current={1} />
+            <span className={styles.spacer} aria-hidden="true" />
+          </div>
+          <FadeSlideIn>
+            <h1 className={styles.title} style={Ov.display(30, { height: 1.1 })}>
+              Verifica tu correo
+            </h1>
+          </FadeSlideIn>
+          <FadeSlideIn delay={80}>
+            <p className={styles.text} style={Ov.body({ color: palette.muted, height: 1.45 })}>
+              Escribe el código de 6 cifras que hemos enviado a{' '}
+              <strong style={Ov.body({ weight: 600 })}>{email}</strong>. Mira también en spam.
+            </p>
+          </FadeSlideIn>
+          <div className={styles.field}>
+            <CodeField
+              ref={field}
+              value={code}
+              onChange={setCode}
+              onCompleted={(c) => void verify(c)}
+            />
+          </div>
+          <ErrorText message={error} centered />
+          <OvButton
+            label="Verificar"
+            loading={busy}
+            onClick={code.length === 6 ? () => void verify(code) : undefined}
+          />
+          <ResendButton onResend={resend} />
+        </div>
+      </div>
+    </MuiScope>
+  );
+}

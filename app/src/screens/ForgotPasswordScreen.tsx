@@ -1,0 +1,180 @@
+import { useEffect, useRef, useState } from 'react';
+import TextField from '@mui/material/TextField';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { ApiException } from '../core/apiException';
+import { useSessionController } from '../core/providers';
+import { goBack, useNavigation, usePageExtra } from '../core/router';
+import { routes } from '../core/routes';
+import { palette, Ov } from '../core/theme';
+import { CodeField, type CodeFieldHandle } from '../components/CodeField';
+import { ResendButton } from '../components/ResendButton';
+import { CircleIconButton } from '../components/kit/CircleIconButton';
+import { ErrorText } from '../components/kit/ErrorText';
+import { FadeSlideIn } from '../components/kit/FadeSlideIn';
+import { MuiScope } from '../components/kit/MuiScope';
+import { OvButton } from '../components/kit/OvButton';
+import { PasswordField } from '../components/kit/PasswordField';
+import { showSnack } from '../components/kit/showSnack';
+import { useReducedMotion } from '../components/kit/useReducedMotion';
+import { formMessages, isValidEmail, resetFormError } from './auth/validation';
+import styles from './ForgotPasswordScreen.module.css';
+
+/** "/forgot": asks for a reset code, then for the code and a new password. */
+export function ForgotPasswordScreen() {
+  const extra = usePageExtra();
+  const nav = useNavigation();
+  const session = useSessionController();
+  const reduceMotion = useReducedMotion();
+  const [email, setEmail] = useState(typeof extra === 'string' ? extra : '');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [firstPhaseGone, setFirstPhaseGone] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const field = useRef<CodeFieldHandle>(null);
+  const busyNow = useRef(false);
+  const shown = useRef(true);
+  const emailValue = email.trim().toLowerCase();
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const run = async (action: () => Promise<void>, onError?: (e: ApiException) => void) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await action();
+    } catch (e) {
+      if (e instanceof ApiException) {
+        onError?.(e);
+        if (shown.current) setError(e.message);
+      }
+    } finally {
+      busyNow.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const sendCode = () => {
+    if (!isValidEmail(emailValue)) {
+      setError(formMessages.email);
+      return;
+    }
+    void run(async () => {
+      await session.forgotPassword(emailValue);
+      if (shown.current) setCodeSent(true);
+    });
+  };
+
+  const reset = () => {
+    const invalid = resetFormError(code, password);
+    if (invalid !== null) {
+      setError(invalid);
+      return;
+    }
+    void run(
+      async () => {
+        await session.resetPassword({ code, email: emailValue, password });
+        if (!shown.current) return;
+        showSnack('Contraseña cambiada. Ya puedes entrar.');
+        goBack(nav, routes.login);
+      },
+      (e) => {
+        if (e.field('code') !== undefined && shown.current) field.current?.shake();
+      },
+    );
+  };
+
+  const showFirstPhase = !codeSent || (!firstPhaseGone && !reduceMotion);
+
+  return (
+    <MuiScope>
+      <div className={styles.page}>
+        <div className={styles.column}>
+          <div className={styles.header}>
+            <CircleIconButton
+              icon={<ArrowBackRounded sx={{ fontSize: 22 }} />}
+              tooltip="Volver"
+              onClick={() => goBack(nav, routes.login)}
+            />
+          </div>
+          <FadeSlideIn>
+            <h1 className={styles.title} style={Ov.display(30, { height: 1.1 })}>
+              Nueva contraseña
+            </h1>
+          </FadeSlideIn>
+          <p className={styles.text} style={Ov.body({ color: palette.muted, height: 1.45 })}>
+            {codeSent
+              ? `Si ${emailValue} tiene cuenta, te hemos enviado un código. Escríbelo y elige tu nueva contraseña.`
+              : 'Te enviaremos un código a tu correo para cambiarla.'}
+          </p>
+
+          <div className={styles.phases}>
+            {showFirstPhase && (
+              <div
+                className={`${styles.phase} ${codeSent ? styles.leaving : ''}`}
+                inert={codeSent}
+                onAnimationEnd={() => setFirstPhaseGone(true)}
+              >
+                <TextField
+                  fullWidth
+                  label="Correo electrónico"
+                  type="email"
+                  name="email"
+                  autoComplete="username email"
+                  value={email}
+                  onChange={(event) => setEmail(event.target.value)}
+                  onKeyDown={(event) => {
+                    if (event.key !== 'Enter') return;
+                    event.preventDefault();
+                    sendCode();
+                  }}
+                  slotProps={{
+                    htmlInput: {
+                      inputMode: 'email',
+                      enterKeyHint: 'send',
+                      autoCapitalize: 'off',
+                      autoCorrect: 'off',
+                      spellCheck: false,
+                    },
+                  }}
+                />
+              </div>
+            )}
+            {codeSent && (
+              <FadeSlideIn className={styles.phase} offset={[0.08, 0]} duration={320}>
+                <CodeField ref={field} value={code} onChange={setCode} />
+                <PasswordField
+                  label="Contraseña nueva"
+                  name="new-password"
+                  newPassword
+                  value={password}
+                  onChange={setPassword}
+                  helperText="Mínimo 8 caracteres, con letras y números"
+                  enterKeyHint="done"
+                  onSubmit={reset}
+                />
+              </FadeSlideIn>
+            )}
+          </div>
+
+          <ErrorText message={error} />
+          <OvButton
+            label={codeSent ? 'Cambiar contraseña' : 'Enviar código'}
+            loading={busy}
+            onClick={codeSent ? reset : sendCode}
+          />
+          {codeSent && <ResendButton onResend={() => session.forgotPassword(emailValue)} />}
+        </div>
+      </div>
+    </MuiScope>
+  );
+}

@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import dayjs, { type Dayjs } from 'dayjs';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { DateField } from '@mui/x-date-pickers/DateField';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
+import type { DateValidationError } from '@mui/x-date-pickers/models';
+import { palette, Ov } from '../../core/theme';
+
+export interface BirthDatePickerProps {
+  open: boolean;
+  /** Where the picker starts: the chosen date or a default. */
+  initial: Date;
+  earliest: Date;
+  latest: Date;
+  onConfirm: (date: Date) => void;
+  onDismiss: () => void;
+}
+
+/** The date dialog: typed entry first, with a switch to the calendar. Toolkit texts stay in US English. */
+export function BirthDatePicker(props: BirthDatePickerProps) {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDayjs}>
+      <Dialog
+        open={props.open}
+        onClose={props.onDismiss}
+        fullWidth
+        maxWidth="xs"
+        aria-labelledby="birth-date-title"
+      >
+        {props.open && <PickerBody {...props} />}
+      </Dialog>
+    </LocalizationProvider>
+  );
+}
+
+const errorTexts: Partial<Record<NonNullable<DateValidationError>, string>> = {
+  invalidDate: 'Invalid format.',
+  minDate: 'Out of range.',
+  maxDate: 'Out of range.',
+};
+
+function PickerBody({ initial, earliest, latest, onConfirm, onDismiss }: BirthDatePickerProps) {
+  const texts = usePickerTranslations();
+  const [typing, setTyping] = useState(true);
+  const [value, setValue] = useState<Dayjs | null>(dayjs(initial));
+  const [error, setError] = useState<DateValidationError>(null);
+  const [tried, setTried] = useState(false);
+  const min = dayjs(earliest);
+  const max = dayjs(latest);
+  const usable = value !== null && value.isValid() && error === null;
+  const shownError =
+    error !== null || (tried && !usable)
+      ? (errorTexts[error ?? 'invalidDate'] ?? 'Out of range.')
+      : undefined;
+
+  const confirm = () => {
+    setTried(true);
+    if (!usable || value === null) return;
+    onConfirm(new Date(value.year(), value.month(), value.date()));
+  };
+
+  return (
+    <>
+      <DialogTitle
+        id="birth-date-title"
+        sx={{ ...Ov.body({ size: 14, weight: 500, color: palette.muted }), pb: 0 }}
+      >
+        Fecha de nacimiento
+      </DialogTitle>
+      <DialogContent sx={{ pt: '8px !important' }}>
+        <div
+          style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}
+        >
+          <span style={Ov.display(24)}>
+            {usable ? value.format('ddd, MMM D') : texts.datePickerToolbarTitle}
+          </span>
+          <Tooltip title={typing ? 'Switch to calendar' : 'Switch to input'}>
+            <IconButton
+              aria-label={typing ? 'Switch to calendar' : 'Switch to input'}
+              onClick={() => setTyping((t) => !t)}
+              sx={{ color: palette.muted }}
+            >
+              {typing ? <CalendarMonthOutlined /> : <EditOutlined />}
+            </IconButton>
+          </Tooltip>
+        </div>
+        {typing ? (
+          <form
+            style={{ marginTop: 16 }}
+            onSubmit={(event) => {
+              event.preventDefault();
+              confirm();
+            }}
+          >
+            <DateField
+              autoFocus
+              fullWidth
+              label="Enter date"
+              value={value}
+              minDate={min}
+              maxDate={max}
+              onChange={(next) => setValue(next)}
+              onError={setError}
+              helperText={shownError}
+              slotProps={{ textField: { error: shownError !== undefined } }}
+            />
+          </form>
+        ) : (
+          <DateCalendar
+            value={usable ? value : null}
+            referenceDate={usable ? value : dayjs(initial)}
+            minDate={min}
+            maxDate={max}
+            onChange={(next) => {
+              setValue(next);
+              setError(null);
+            }}
+          />
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onDismiss}>{texts.cancelButtonLabel}</Button>
+        <Button onClick={confirm}>{texts.okButtonLabel}</Button>
+      </DialogActions>
+    </>
+  );
+}
