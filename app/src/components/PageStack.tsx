@@ -1,0 +1,117 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useReducedMotion } from './kit/useReducedMotion';
+import styles from './PageStack.module.css';
+
+export type PageTransition = 'slide' | 'fade';
+
+export interface StackPage {
+  readonly key: string;
+  readonly transition: PageTransition;
+  readonly node: ReactNode;
+}
+
+// enter: arriving on top; idle: in place; exit: leaving the top (back); under: replaced, shown until the new page is in.
+type Phase = 'enter' | 'idle' | 'exit' | 'under';
+
+interface Shown {
+  readonly key: string;
+  readonly transition: PageTransition;
+  readonly node: ReactNode;
+  readonly phase: Phase;
+}
+
+// Longest transition, forward or back, plus a frame.
+const SETTLE_MS = 340;
+
+const animation: Record<PageTransition, Partial<Record<Phase, string>>> = {
+  slide: { enter: styles.slideIn, exit: styles.slideOut },
+  fade: { enter: styles.fadeIn, exit: styles.fadeOut },
+};
+
+function reconcile(
+  shown: readonly Shown[],
+  pages: readonly StackPage[],
+  animate: boolean,
+): Shown[] {
+  const keys = new Set(pages.map((p) => p.key));
+  const before = new Map(shown.map((s, i) => [s.key, { s, i }]));
+  const current: Shown[] = pages.map((p) => ({
+    ...p,
+    phase: before.get(p.key)?.s.phase === 'idle' || !animate ? 'idle' : 'enter',
+  }));
+  if (!animate) return current;
+  const top = pages[pages.length - 1];
+  const topBefore = top ? before.get(top.key)?.i : undefined;
+  const leaving = shown.filter(
+    (s) => !keys.has(s.key) && s.phase !== 'exit' && s.phase !== 'under',
+  );
+  // Pages closed above a page that stays play the back transition; pages replaced by a new one wait under it.
+  const exit =
+    topBefore === undefined ? [] : leaving.filter((s) => before.get(s.key)!.i > topBefore);
+  const under = topBefore === undefined ? leaving : [];
+  return [
+    ...under.map((s) => ({ ...s, phase: 'under' as const })),
+    ...current,
+    ...exit.map((s) => ({ ...s, phase: 'exit' as const })),
+  ];
+}
+
+/**
+ * The pages of one frame, bottom first. A page pushed on top covers the ones below without unmounting them: they
+ * stay mounted, hidden and inert, so their scroll position and typed text survive until the user comes back.
+ */
+export function PageStack({ pages }: { pages: readonly StackPage[] }) {
+  const animate = !useReducedMotion();
+  const [shown, setShown] = useState<Shown[]>(() => reconcile([], pages, animate));
+  const [seen, setSeen] = useState(pages);
+  if (seen !== pages) {
+    setSeen(pages);
+    setShown(reconcile(shown, pages, animate));
+  }
+
+  const moving = shown.some((s) => s.phase !== 'idle');
+  useEffect(() => {
+    if (!moving) return;
+    const timer = setTimeout(() => {
+      setShown((list) =>
+        list
+          .filter((s) => s.phase !== 'exit' && s.phase !== 'under')
+          .map((s) => ({ ...s, phase: 'idle' })),
+      );
+    }, SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [moving, shown]);
+
+  const topKey = pages[pages.length - 1]?.key;
+  const nodes = new Map(pages.map((p) => [p.key, p.node]));
+  let cover = -1;
+  shown.forEach((s, i) => {
+    if (s.phase === 'idle') cover = i;
+  });
+
+  return (
+    <div className={styles.stack}>
+      {shown.map((s, i) => {
+        const active = s.key === topKey;
+        const className = [
+          styles.page,
+          i < cover ? styles.covered : '',
+          animation[s.transition][s.phase] ?? '',
+        ]
+          .filter(Boolean)
+          .join(' ');
+        return (
+          <div
+            key={s.key}
+            className={className}
+            data-page={s.key}
+            inert={!active}
+            aria-hidden={active ? undefined : true}
+          >
+            {nodes.get(s.key) ?? s.node}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

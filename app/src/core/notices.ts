@@ -1,0 +1,17 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { Api } from './api';
+import { WHILE_WATCHED } from './queryClient';
+
+const noticesQueryKey = ['notices'] as const;
+
+/** The service team's unread notices for the signed-in user; disposed when nobody listens. */
+export const noticesProvider = (api: Api) =>
+  queryOptions({
+    queryKey: noticesQueryKey,
+    queryFn: () => api.notices(),
+    staleTime: Infinity,
+    gcTime: WHILE_WATCHED,
+  });
+
+export const invalidateNotices = (queryClient: QueryClient): Promise<void> =>
+  queryClient.invalidateQueries({ queryKey: noticesQueryKey });
