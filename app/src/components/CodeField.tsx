@@ -27,7 +27,7 @@ const shakeFrames: Keyframe[] = Array.from({ length: 43 }, (_, i) => {
 });
 
 /** Keeps only digits, at most six: a pasted "12a345" gives "12345", "1234567" gives "123456". */
-export function codeDigits(text: string): string {
+function codeDigits(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
 }
 
