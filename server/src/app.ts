@@ -1,0 +1,110 @@
+// Builds the whole server as one Fastify instance; main.ts only starts it, tests inject into it.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import { loadConfig, type Config } from './config.ts';
+import { migrate, openDatabase, type Database } from './db/index.ts';
+import { Mailer } from './mail.ts';
+import { MediaStore } from './media.ts';
+import { startAutoApproval } from './moderation.ts';
+import { Passwords, type PasswordCost } from './passwords.ts';
+import { createLimits, type Limits } from './rateLimit.ts';
+import { IMAGE_LIMITS } from './images.ts';
+import { installErrorHandling } from './plugins/errors.ts';
+import { authRoutes } from './routes/auth.ts';
+import { meRoutes } from './routes/me.ts';
+import { photoRoutes } from './routes/photos.ts';
+import { metaRoutes } from './routes/meta.ts';
+import { healthRoutes } from './routes/health.ts';
+import { devRoutes } from './routes/dev.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { siteRoutes } from './routes/site.ts';
+import { peopleRoutes } from './routes/people.ts';
+import { winkRoutes } from './routes/winks.ts';
+import { conversationRoutes } from './routes/conversations.ts';
+import { safetyRoutes } from './routes/safety.ts';
+import { noticeRoutes } from './routes/notices.ts';
+import { installDemoTown } from './demo/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Database;
+    mail: Mailer;
+    media: MediaStore;
+    passwords: Passwords;
+    limits: Limits;
+  }
+}
+
+export type BuildAppOptions = {
+  /** Default: the settings of the environment. */
+  readonly config?: Config;
+  /** Default: the database the settings name. Closed with the app. */
+  readonly db?: Database;
+  /** Tests only: a cheaper argon2 cost. */
+  readonly passwordCost?: PasswordCost;
+  readonly logger?: FastifyServerOptions['logger'];
+  /** Clock of the rate limits (tests). */
+  readonly now?: () => number;
+};
+
+export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const config = options.config ?? loadConfig();
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { allErrors: true, removeAdditional: true } },
+  });
+
+  const db = options.db ?? (await openDatabase(config));
+  app.addHook('onClose', () => db.close());
+  await migrate(db);
+  const media = new MediaStore(config.mediaDir, config.privateDir);
+  await media.init();
+  const mail = new Mailer({
+    development: config.env === 'development',
+    smtpUrl: config.smtpUrl,
+    from: config.mailFrom,
+    log: app.log,
+  });
+  app.addHook('onClose', () => mail.close());
+
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('mail', mail);
+  app.decorate('media', media);
+  app.decorate('passwords', new Passwords(options.passwordCost));
+  app.decorate('limits', createLimits(options.now));
+  app.decorateRequest('user', null);
+
+  installErrorHandling(app);
+  await app.register(multipart, {
+    limits: { fileSize: IMAGE_LIMITS.maxBytes, files: 2, fields: 10, parts: 12 },
+  });
+
+  // The protocol: one plugin per resource.
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes);
+      await api.register(meRoutes);
+      await api.register(photoRoutes);
+      await api.register(metaRoutes);
+      await api.register(peopleRoutes);
+      await api.register(winkRoutes);
+      await api.register(conversationRoutes);
+      await api.register(safetyRoutes);
+      await api.register(noticeRoutes);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  await app.register(healthRoutes);
+  await app.register(mediaRoutes);
+  await app.register(siteRoutes);
+  if (config.env === 'development') {
+    await app.register(devRoutes);
+    startAutoApproval(app);
+  }
+  if (config.demo) installDemoTown(app);
+  return app;
+}

@@ -1,0 +1,70 @@
+// Every setting of the server, read once from the environment.
+import { join, resolve } from 'node:path';
+import { DEMO_DEFAULT_PASSWORD } from './demo/account.ts';
+
+export type Environment = 'development' | 'production';
+
+export type Config = {
+  readonly env: Environment;
+  readonly host: string;
+  readonly port: number;
+  /** Embedded database, uploaded photos and private files live here. */
+  readonly dataDir: string;
+  /** Served under /media/ with random file names. */
+  readonly mediaDir: string;
+  /** Never served: identity documents waiting for review. */
+  readonly privateDir: string;
+  /** Unset: embedded PGlite in dataDir. */
+  readonly databaseUrl: string | undefined;
+  readonly demo: boolean;
+  readonly demoPassword: string;
+  /** Unset: mail only goes to the outbox. */
+  readonly smtpUrl: string | undefined;
+  readonly mailFrom: string;
+  /** Development only: pending photos turn approved after this delay. */
+  readonly autoApproveSeconds: number;
+  /** The built web app, served at /app/. */
+  readonly appDist: string;
+};
+
+const serverRoot = resolve(new URL('..', import.meta.url).pathname);
+const repoRoot = resolve(serverRoot, '..');
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+function integer(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a non-negative integer, got "${value}"`);
+  return n;
+}
+
+function text(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const mode: Environment = env.OLVARENS_ENV === 'development' ? 'development' : 'production';
+  const dataDir = resolve(env.DATA_DIR || join(serverRoot, 'data'));
+  return {
+    env: mode,
+    host: env.HOST || '0.0.0.0',
+    port: integer('PORT', env.PORT, 8080),
+    dataDir,
+    mediaDir: join(dataDir, 'media'),
+    privateDir: join(dataDir, 'private'),
+    databaseUrl: text(env.DATABASE_URL),
+    demo: flag(env.DEMO, mode === 'development'),
+    demoPassword: env.DEMO_PASSWORD || DEMO_DEFAULT_PASSWORD,
+    smtpUrl: text(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM || 'Olvarens <hola@olvarens.app>',
+    autoApproveSeconds: integer('AUTO_APPROVE_SECONDS', env.AUTO_APPROVE_SECONDS, 10),
+    appDist: resolve(env.APP_DIST || join(repoRoot, 'app', 'dist')),
+  };
+}

@@ -1,0 +1,40 @@
+// Embedded PostgreSQL: on disk under the data directory, or in memory for tests.
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { queryable, type Database, type QueryResult, type Queryable } from './types.ts';
+
+function onTransaction(tx: Transaction): Queryable {
+  const self: Queryable = queryable(
+    async <T>(sql: string, params: readonly unknown[]): Promise<QueryResult<T>> => {
+      const r = await tx.query<T>(sql, params as unknown[]);
+      return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
+    },
+    (fn) => fn(self),
+  );
+  return self;
+}
+
+/** dataDir undefined: an in-memory database. */
+export async function openPglite(dataDir?: string): Promise<Database> {
+  const pg = dataDir === undefined ? new PGlite() : new PGlite(dataDir);
+  await pg.waitReady;
+  const base = queryable(
+    async <T>(sql: string, params: readonly unknown[]): Promise<QueryResult<T>> => {
+      const r = await pg.query<T>(sql, params as unknown[]);
+      return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
+    },
+    (fn) => pg.transaction((tx) => fn(onTransaction(tx))),
+  );
+  return {
+    ...base,
+    exec: async (sql) => {
+      try {
+        await pg.exec(sql);
+      } catch (error) {
+        // A failed script must not leave the one connection inside an aborted transaction.
+        await pg.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    },
+    close: () => pg.close(),
+  };
+}

@@ -1,0 +1,34 @@
+// The one query interface the repositories use, whatever database sits behind it.
+
+export type Row = Record<string, unknown>;
+
+export type QueryResult<T> = { readonly rows: T[]; readonly rowCount: number };
+
+export interface Queryable {
+  /** Runs one parameterised statement ($1, $2…). */
+  query<T = Row>(sql: string, params?: readonly unknown[]): Promise<QueryResult<T>>;
+  /** The first row, or undefined. */
+  one<T = Row>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
+  many<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  /** Runs fn in a transaction; a nested call joins the outer one. */
+  tx<T>(fn: (db: Queryable) => Promise<T>): Promise<T>;
+}
+
+export interface Database extends Queryable {
+  /** Runs a script of several statements without parameters (migrations). */
+  exec(sql: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Builds one() and many() over a query function. */
+export function queryable(
+  run: <T>(sql: string, params: readonly unknown[]) => Promise<QueryResult<T>>,
+  tx: <T>(fn: (db: Queryable) => Promise<T>) => Promise<T>,
+): Queryable {
+  return {
+    query: (sql, params = []) => run(sql, params),
+    one: async (sql, params = []) => (await run(sql, params)).rows[0] as never,
+    many: async (sql, params = []) => (await run(sql, params)).rows as never,
+    tx,
+  };
+}

@@ -1,0 +1,101 @@
+// Accounts and their bearer tokens.
+import type { Queryable } from '../db/index.ts';
+import { newInviteCode, newToken, sha256 } from '../secrets.ts';
+
+export type UserRow = {
+  id: number;
+  email: string;
+  password_hash: string;
+  email_verified_at: Date | null;
+};
+
+export function findUserByEmail(db: Queryable, email: string): Promise<UserRow | undefined> {
+  return db.one<UserRow>(
+    'SELECT id, email, password_hash, email_verified_at FROM users WHERE email = $1',
+    [email],
+  );
+}
+
+export async function findUserIdByInviteCode(
+  db: Queryable,
+  code: string,
+): Promise<number | undefined> {
+  return (await db.one<{ id: number }>('SELECT id FROM users WHERE invite_code = $1', [code]))?.id;
+}
+
+export async function createUser(
+  db: Queryable,
+  user: { email: string; passwordHash: string; birthdate: string; invitedBy: number | null },
+): Promise<number> {
+  // A clash of random invite codes is rare; a few tries settle it.
+  for (let attempt = 0; ; attempt++) {
+    const code = newInviteCode();
+    const row = await db.one<{ id: number }>(
+      `INSERT INTO users (email, password_hash, birthdate, invite_code, invited_by)
+       VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (invite_code) DO NOTHING RETURNING id`,
+      [user.email, user.passwordHash, user.birthdate, code, user.invitedBy],
+    );
+    if (row) return row.id;
+    if (attempt >= 5) throw new Error('could not find a free invite code');
+  }
+}
+
+/** A new token for one device; only its hash is stored. */
+export async function issueToken(
+  db: Queryable,
+  userId: number,
+  deviceName: string,
+): Promise<string> {
+  const token = newToken();
+  await db.query('INSERT INTO tokens (user_id, token_hash, device_name) VALUES ($1, $2, $3)', [
+    userId,
+    sha256(token),
+    deviceName,
+  ]);
+  return token;
+}
+
+export async function revokeToken(db: Queryable, tokenId: number): Promise<void> {
+  await db.query('UPDATE tokens SET revoked_at = now() WHERE id = $1 AND revoked_at IS NULL', [
+    tokenId,
+  ]);
+}
+
+export async function revokeAllTokens(db: Queryable, userId: number): Promise<void> {
+  await db.query('UPDATE tokens SET revoked_at = now() WHERE user_id = $1 AND revoked_at IS NULL', [
+    userId,
+  ]);
+}
+
+/** Deletes the account with every row that belongs to it; returns the files to remove. */
+export async function deleteUser(
+  db: Queryable,
+  userId: number,
+): Promise<{ media: string[]; private: string[] }> {
+  return db.tx(async (tx) => {
+    const photos = await tx.many<{ file_key: string; thumb_key: string }>(
+      'SELECT file_key, thumb_key FROM photos WHERE user_id = $1',
+      [userId],
+    );
+    const images = await tx.many<{ image_key: string }>(
+      `SELECT m.image_key FROM messages m JOIN conversations c ON c.id = m.conversation_id
+        WHERE (c.user_a = $1 OR c.user_b = $1) AND m.image_key IS NOT NULL`,
+      [userId],
+    );
+    const documents = await tx.many<{ document_path: string | null; selfie_path: string | null }>(
+      'SELECT document_path, selfie_path FROM verifications WHERE user_id = $1',
+      [userId],
+    );
+    await tx.query('DELETE FROM users WHERE id = $1', [userId]);
+    return {
+      media: [
+        ...photos.flatMap((p) => [p.file_key, p.thumb_key]),
+        ...images.map((i) => i.image_key),
+      ],
+      private: documents
+        .flatMap((d) => [d.document_path, d.selfie_path])
+        .filter((p): p is string => p !== null),
+    };
+  });
+}

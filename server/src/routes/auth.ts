@@ -1,0 +1,284 @@
+// The account operations under /auth/: register, e-mail code, login, logout, password reset.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, FieldCheck, fieldError, forbidden, tooManyRequests } from '../errors.ts';
+import { ageOn, parseIsoDate } from '../dates.ts';
+import type { CodeKind } from '../mail.ts';
+import { requireUser, currentUser } from '../plugins/auth.ts';
+import { checkCode, codeMessages, hasLiveCode, issueCode } from '../repos/codes.ts';
+import { loadMe } from '../repos/me.ts';
+import {
+  createUser,
+  findUserByEmail,
+  findUserIdByInviteCode,
+  issueToken,
+  revokeAllTokens,
+  revokeToken,
+} from '../repos/users.ts';
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const LETTER = /[A-Za-z\u00C0-\u00FF]/;
+const DIGIT = /[0-9]/;
+
+const messages = {
+  email: 'Escribe un correo válido.',
+  emailTaken: 'Ya hay una cuenta con este correo. Entra o recupera tu contraseña.',
+  weakPassword: 'La contraseña necesita 8 caracteres o más, con letras y números.',
+  mismatch: 'Las contraseñas no coinciden.',
+  birthdate: 'Indica tu fecha de nacimiento.',
+  minor: 'Tienes que tener 18 años o más.',
+  terms: 'Tienes que aceptar las condiciones.',
+  invite: 'Este código de invitación no existe.',
+  codeFormat: 'Escribe el código de 6 cifras.',
+  badLogin: 'El correo o la contraseña no son correctos.',
+  notVerified: 'Confirma tu correo para entrar: te hemos enviado un código.',
+};
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const deviceName = { type: 'string', maxLength: 100 } as const;
+
+const normalizeEmail = (email: string) => email.trim().toLowerCase();
+
+function checkPassword(check: FieldCheck, password: string, confirmation: string): void {
+  if (password.length < 8 || !LETTER.test(password) || !DIGIT.test(password)) {
+    check.add('password', messages.weakPassword);
+  } else if (password !== confirmation) {
+    check.add('password_confirmation', messages.mismatch);
+  }
+}
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { db, limits, mail, passwords } = app;
+
+  /** Sends a code unless one went to this address moments ago; false when rate-limited. */
+  async function sendCode(
+    userId: number | undefined,
+    email: string,
+    kind: CodeKind,
+  ): Promise<boolean> {
+    const key = `${kind}:${email}`;
+    if (!limits.codeBurstPerEmail.allows(key) || !limits.codePerEmail.allows(key)) return false;
+    limits.codeBurstPerEmail.record(key);
+    limits.codePerEmail.record(key);
+    if (userId === undefined) return true;
+    const code = await issueCode(db, userId, kind);
+    await mail.sendCode(email, kind, code);
+    return true;
+  }
+
+  /** Spends one try of a code; wrong codes also count against the client's address. */
+  async function spendCode(
+    request: FastifyRequest,
+    userId: number | undefined,
+    kind: CodeKind,
+    code: string,
+  ) {
+    if (!limits.codeFailuresPerAddress.allows(request.ip)) throw tooManyRequests();
+    if (!/^\d{6}$/.test(code)) throw fieldError('code', messages.codeFormat);
+    const result = userId === undefined ? 'none' : await checkCode(db, userId, kind, code);
+    if (result !== 'ok') {
+      limits.codeFailuresPerAddress.record(request.ip);
+      throw fieldError('code', codeMessages[result]);
+    }
+  }
+
+  async function session(userId: number, device: string | undefined) {
+    const token = await issueToken(db, userId, device ?? '');
+    return { token, user: await loadMe(db, userId) };
+  }
+
+  app.post<{
+    Body: {
+      email: string;
+      password: string;
+      password_confirmation: string;
+      birthdate: string;
+      accept_terms: boolean;
+      invite_code?: string | null;
+    };
+  }>(
+    '/auth/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password', 'password_confirmation', 'birthdate', 'accept_terms'],
+          properties: {
+            email: text(254),
+            password: text(256),
+            password_confirmation: text(256),
+            birthdate: text(10),
+            accept_terms: { type: 'boolean' },
+            invite_code: { type: ['string', 'null'], maxLength: 32 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const email = normalizeEmail(body.email);
+      const check = new FieldCheck();
+      if (!EMAIL.test(email)) check.add('email', messages.email);
+      checkPassword(check, body.password, body.password_confirmation);
+      const birth = parseIsoDate(body.birthdate);
+      if (!birth) check.add('birthdate', messages.birthdate);
+      else if (ageOn(birth) < 18) check.add('birthdate', messages.minor);
+      if (body.accept_terms !== true) check.add('accept_terms', messages.terms);
+      const inviteCode = body.invite_code?.trim().toUpperCase() ?? '';
+      const invitedBy = inviteCode ? await findUserIdByInviteCode(db, inviteCode) : null;
+      if (invitedBy === undefined) check.add('invite_code', messages.invite);
+      if (!check.has('email') && (await findUserByEmail(db, email)))
+        check.add('email', messages.emailTaken);
+      check.throwIfAny();
+
+      if (!limits.registerPerAddress.take(request.ip)) throw tooManyRequests();
+      let userId: number;
+      try {
+        userId = await createUser(db, {
+          email,
+          passwordHash: await passwords.hash(body.password),
+          birthdate: body.birthdate,
+          invitedBy: invitedBy ?? null,
+        });
+      } catch (error) {
+        // Two sign-ups with one address at once: the database keeps only the first.
+        if ((error as { code?: string }).code === '23505')
+          throw fieldError('email', messages.emailTaken);
+        throw error;
+      }
+      await sendCode(userId, email, 'verify');
+      return reply
+        .status(201)
+        .send({ message: 'Te hemos enviado un código de 6 cifras a tu correo.' });
+    },
+  );
+
+  app.post<{ Body: { email: string; code: string; device_name?: string } }>(
+    '/auth/verify-email',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'code'],
+          properties: { email: text(254), code: text(12), device_name: deviceName },
+        },
+      },
+    },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      const user = await findUserByEmail(db, email);
+      const pending = user && !user.email_verified_at ? user.id : undefined;
+      await spendCode(request, pending, 'verify', request.body.code.trim());
+      await db.query('UPDATE users SET email_verified_at = now() WHERE id = $1', [pending]);
+      return session(pending!, request.body.device_name);
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/auth/resend-verification',
+    { schema: { body: { type: 'object', required: ['email'], properties: { email: text(254) } } } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      if (!EMAIL.test(email)) throw fieldError('email', messages.email);
+      const user = await findUserByEmail(db, email);
+      const pending = user && !user.email_verified_at ? user.id : undefined;
+      if (!(await sendCode(pending, email, 'verify'))) throw tooManyRequests();
+      return {
+        message: 'Si el correo tiene una cuenta por confirmar, te hemos enviado un código nuevo.',
+      };
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string; device_name?: string } }>(
+    '/auth/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: text(254), password: text(256), device_name: deviceName },
+        },
+      },
+    },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      const account = `login:${email}`;
+      if (!limits.loginPerAddress.allows(request.ip) || !limits.loginPerAccount.allows(account)) {
+        throw tooManyRequests();
+      }
+      const user = await findUserByEmail(db, email);
+      const ok = user
+        ? await passwords.verify(request.body.password, user.password_hash)
+        : await passwords.verifyNothing(request.body.password);
+      if (!user || !ok) {
+        limits.loginPerAddress.record(request.ip);
+        limits.loginPerAccount.record(account);
+        throw new ApiError(401, messages.badLogin);
+      }
+      limits.loginPerAccount.reset(account);
+      if (!user.email_verified_at) {
+        // The code screen follows; make sure a live code is waiting in the inbox.
+        if (!(await hasLiveCode(db, user.id, 'verify'))) await sendCode(user.id, email, 'verify');
+        throw forbidden('email_not_verified', messages.notVerified);
+      }
+      return session(user.id, request.body.device_name);
+    },
+  );
+
+  app.post('/auth/logout', { preHandler: requireUser }, async (request) => {
+    await revokeToken(db, currentUser(request).tokenId);
+    return { message: 'Has cerrado la sesión.' };
+  });
+
+  app.post<{ Body: { email: string } }>(
+    '/auth/password/forgot',
+    { schema: { body: { type: 'object', required: ['email'], properties: { email: text(254) } } } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      if (!EMAIL.test(email)) throw fieldError('email', messages.email);
+      const user = await findUserByEmail(db, email);
+      if (!(await sendCode(user?.id, email, 'reset'))) throw tooManyRequests();
+      return { message: 'Si el correo tiene cuenta, te hemos enviado un código.' };
+    },
+  );
+
+  app.post<{
+    Body: { email: string; code: string; password: string; password_confirmation?: string };
+  }>(
+    '/auth/password/reset',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'code', 'password'],
+          properties: {
+            email: text(254),
+            code: text(12),
+            password: text(256),
+            password_confirmation: text(256),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const check = new FieldCheck();
+      checkPassword(check, body.password, body.password_confirmation ?? body.password);
+      check.throwIfAny();
+      const email = normalizeEmail(body.email);
+      const user = await findUserByEmail(db, email);
+      await spendCode(request, user?.id, 'reset', body.code.trim());
+      const hash = await passwords.hash(body.password);
+      await db.tx(async (tx) => {
+        // The code proved the mailbox, so it also confirms the address.
+        await tx.query(
+          'UPDATE users SET password_hash = $2, email_verified_at = coalesce(email_verified_at, now()) WHERE id = $1',
+          [user!.id, hash],
+        );
+        // Whoever knew the old password is signed out everywhere.
+        await revokeAllTokens(tx, user!.id);
+      });
+      limits.loginPerAccount.reset(`login:${email}`);
+      return { message: 'Contraseña cambiada. Ya puedes entrar.' };
+    },
+  );
+}

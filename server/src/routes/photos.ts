@@ -1,0 +1,64 @@
+// The signed-in user's profile photos: upload through the image pipeline, remove.
+import type { FastifyInstance } from 'fastify';
+import { fieldError, notFound } from '../errors.ts';
+import { MAX_PHOTOS } from '../catalogue.ts';
+import { currentUser, requireUser } from '../plugins/auth.ts';
+import { loadMe } from '../repos/me.ts';
+import { countPhotos, deletePhoto, insertPhoto } from '../repos/photos.ts';
+import { refreshProfileComplete } from '../repos/profiles.ts';
+import { processUpload, readFiles } from '../uploads.ts';
+
+export async function photoRoutes(app: FastifyInstance): Promise<void> {
+  const { db, media } = app;
+  const tooMany = `Ya tienes ${MAX_PHOTOS} fotos. Quita una para subir otra.`;
+
+  app.post('/me/photos', { preHandler: requireUser }, async (request) => {
+    const user = currentUser(request);
+    if ((await countPhotos(db, user.id)) >= MAX_PHOTOS) throw fieldError('photo', tooMany);
+    const { photo } = await readFiles(request, ['photo']);
+    const image = await processUpload('photo', photo);
+    const fileKey = await media.save(image.full.jpeg);
+    const thumbKey = await media.save(image.thumb.jpeg);
+    try {
+      await db.tx(async (tx) => {
+        // Counted again inside the transaction: two uploads at once must not make a seventh.
+        if ((await countPhotos(tx, user.id)) >= MAX_PHOTOS) throw fieldError('photo', tooMany);
+        await insertPhoto(tx, user.id, {
+          fileKey,
+          thumbKey,
+          width: image.full.width,
+          height: image.full.height,
+        });
+        await refreshProfileComplete(tx, user.id);
+      });
+    } catch (error) {
+      await media.remove([fileKey, thumbKey]);
+      throw error;
+    }
+    return { data: await loadMe(db, user.id) };
+  });
+
+  app.delete<{ Params: { id: number } }>(
+    '/me/photos/:id',
+    {
+      preHandler: requireUser,
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const removed = await db.tx(async (tx) => {
+        const row = await deletePhoto(tx, user.id, request.params.id);
+        if (row) await refreshProfileComplete(tx, user.id);
+        return row;
+      });
+      if (!removed) throw notFound('Esta foto no existe.');
+      await media.remove([removed.file_key, removed.thumb_key]);
+      return { data: await loadMe(db, user.id) };
+    },
+  );
+}
