@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { Api } from './api';
+import { unreadPeople, unseenWinks } from './counters';
+import { Loadable } from './loadable';
+import { metaProvider } from './meta';
+import { loadableOf, useLoadable } from './providers';
+import { createQueryClient } from './queryClient';
+import { Conversation, WinkInbox } from './records';
+import { winksProvider } from './winks';
+
+const person = { id: 9, name: 'Laia', age: 31, photos: [] };
+const conversation = (id: number, unread: number) =>
+  Conversation.fromJson({ id, status: 'active', other: person, unread_count: unread });
+
+function fakeApi() {
+  return {
+    meta: vi.fn(async () => ({ zones: [] })),
+    winks: vi.fn(async () => WinkInbox.fromJson({ data: [], unseen: 2, matches: [] })),
+  } as unknown as Api & { meta: ReturnType<typeof vi.fn>; winks: ReturnType<typeof vi.fn> };
+}
+
+function Watcher({ api }: { api: Api }) {
+  const meta = useLoadable(metaProvider(api));
+  const winks = useLoadable(winksProvider(api));
+  return <p>{meta.status === 'data' && winks.status === 'data' ? 'ready' : 'waiting'}</p>;
+}
+
+describe('provider lifetimes', () => {
+  it('disposes the per-user lists when unwatched and keeps the catalogue for the process', async () => {
+    const api = fakeApi();
+    const client = createQueryClient();
+    const mount = () =>
+      render(
+        <QueryClientProvider client={client}>
+          <Watcher api={api} />
+        </QueryClientProvider>,
+      );
+
+    const first = mount();
+    await screen.findByText('ready');
+    first.unmount();
+    await waitFor(() => expect(client.getQueryData(winksProvider(api).queryKey)).toBeUndefined());
+    expect(client.getQueryData(metaProvider(api).queryKey)).toBeDefined();
+
+    mount();
+    await screen.findByText('ready');
+    expect(api.winks).toHaveBeenCalledTimes(2);
+    expect(api.meta).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('loadableOf', () => {
+  const base = {
+    data: undefined,
+    error: null,
+    failureReason: null,
+    isFetching: false,
+    status: 'pending',
+  } as const;
+  const failure = new Error('offline');
+
+  it.each([
+    ['first load', { ...base, isFetching: true }, Loadable.loading()],
+    [
+      'retry pending: loading with the last error',
+      { ...base, isFetching: true, failureReason: failure },
+      Loadable.loading({ error: failure }),
+    ],
+    [
+      'reload keeps the value',
+      { ...base, status: 'success', data: 5, isFetching: true },
+      Loadable.loading({ value: 5 }),
+    ],
+    ['data', { ...base, status: 'success', data: 5 }, Loadable.data(5)],
+    [
+      'error after the retries',
+      { ...base, status: 'error', error: failure, failureReason: failure },
+      Loadable.error(failure),
+    ],
+  ] as const)('%s', (_, result, expected) => {
+    expect(loadableOf<number>(result)).toEqual(expected);
+  });
+});
+
+describe('counters', () => {
+  it('counts people with unread messages, not messages', () => {
+    expect(
+      unreadPeople(Loadable.data([conversation(1, 3), conversation(2, 0), conversation(3, 1)])),
+    ).toBe(2);
+  });
+
+  it('is 0 before the first load and keeps the previous value while reloading', () => {
+    const inbox = WinkInbox.fromJson({ data: [], unseen: 4, matches: [] });
+    expect(unseenWinks(Loadable.loading())).toBe(0);
+    expect(unreadPeople(Loadable.loading())).toBe(0);
+    expect(unseenWinks(Loadable.loading({ value: inbox }))).toBe(4);
+  });
+});

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Loadable } from './loadable';
+import { Me } from './records';
+import { goBack } from './router';
+import { RouterStore } from './routerStore';
+import { SignedIn, SignedOut, type Session } from './session';
+
+const complete = Me.fromJson({
+  id: 1,
+  email: 'ana@example.com',
+  age: 30,
+  photos: [],
+  profile_complete: true,
+});
+
+function fakeSession(initial: Loadable<Session>) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    subscribe(fn: () => void) {
+      listeners.add(fn);
+      return () => void listeners.delete(fn);
+    },
+    set(next: Loadable<Session>) {
+      value = next;
+      listeners.forEach((fn) => fn());
+    },
+  };
+}
+
+let stop: (() => void) | undefined;
+afterEach(() => stop?.());
+
+function start(hash: string, session = fakeSession(Loadable.data(SignedOut))) {
+  history.replaceState(null, '', hash);
+  const store = new RouterStore(session, { onBackButton: () => () => undefined });
+  stop = store.start();
+  const paths = () => store.getStack().map((e) => e.path);
+  return { store, session, paths };
+}
+
+const popped = () =>
+  new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+
+describe('RouterStore', () => {
+  it('starts on the loading screen whatever was asked, then follows the session', () => {
+    const { session, paths } = start('#/signup', fakeSession(Loadable.loading()));
+    expect(paths()).toEqual(['/loading']);
+    expect(location.hash).toBe('#/loading');
+    session.set(Loadable.data(SignedOut));
+    expect(paths()).toEqual(['/']);
+    session.set(Loadable.data(SignedIn(complete)));
+    expect(paths()).toEqual(['/explore']);
+    expect(location.hash).toBe('#/explore');
+  });
+
+  it('pushes over the current page, pops back to it with its extra, and go resets the stack', async () => {
+    const { store, paths } = start('#/');
+    store.push('/forgot', 'ana@example.com');
+    expect(paths()).toEqual(['/', '/forgot']);
+    expect(store.getStack()[1]!.extra).toBe('ana@example.com');
+    const back = popped();
+    expect(store.pop()).toBe(true);
+    await back;
+    expect(paths()).toEqual(['/']);
+    expect(location.hash).toBe('#/');
+    store.push('/login');
+    store.go('/signup');
+    expect(paths()).toEqual(['/signup']);
+    expect(store.canPop()).toBe(false);
+  });
+
+  it('redirects a navigation before it happens', () => {
+    const { store, paths } = start('#/');
+    store.push('/chats/3');
+    expect(paths()).toEqual(['/', '/']);
+  });
+
+  it('pops the top page on the browser back button', async () => {
+    const { store, paths } = start('#/');
+    store.push('/login');
+    const back = popped();
+    history.back();
+    await back;
+    expect(paths()).toEqual(['/']);
+    expect(store.canPop()).toBe(false);
+  });
+});
+
+describe('goBack', () => {
+  it('goes to the fallback when there is nothing to pop', () => {
+    const nav = { pop: vi.fn(() => false), go: vi.fn() };
+    goBack(nav, '/explore');
+    expect(nav.go).toHaveBeenCalledWith('/explore');
+  });
+});
