@@ -1,0 +1,64 @@
+// A scripted stand-in for `fetch`, for the API, session and provider tests.
+
+export interface SentRequest {
+  readonly method: string;
+  /** The endpoint path, without the API base. */
+  readonly path: string;
+  readonly query: [string, string][];
+  readonly headers: Headers;
+  /** The decoded JSON body, if any. */
+  readonly json?: unknown;
+  readonly form?: FormData;
+}
+
+export type Reply =
+  | 'offline'
+  | {
+      readonly status?: number;
+      readonly json?: unknown;
+      readonly text?: string;
+      readonly contentType?: string;
+      /** Holds the answer back until this settles. */
+      readonly after?: Promise<unknown>;
+    };
+
+export const API_BASE = 'https://api.test/api/v1';
+
+export function fakeBackend(...replies: Reply[]) {
+  const sent: SentRequest[] = [];
+  const queue = [...replies];
+  let fallback: Reply = { json: {} };
+  const fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const url = new URL(String(input));
+    const body = init.body;
+    sent.push({
+      method: init.method ?? 'GET',
+      path: url.pathname.replace(new URL(API_BASE).pathname, ''),
+      query: [...url.searchParams],
+      headers: new Headers(init.headers),
+      ...(typeof body === 'string' ? { json: JSON.parse(body) } : {}),
+      ...(body instanceof FormData ? { form: body } : {}),
+    });
+    const reply = queue.shift() ?? fallback;
+    if (reply === 'offline') throw new TypeError('Failed to fetch');
+    await reply.after;
+    const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
+    const contentType = reply.contentType ?? (reply.text === undefined ? 'application/json' : 'text/html');
+    return new Response(text === '' ? null : text, { status: reply.status ?? 200, headers: { 'content-type': contentType } });
+  };
+  return {
+    fetch: fetch as typeof globalThis.fetch,
+    sent,
+    /** Queues the replies of the next requests. */
+    reply(...next: Reply[]) {
+      queue.push(...next);
+    },
+    /** The reply once the queue is empty. */
+    otherwise(reply: Reply) {
+      fallback = reply;
+    },
+    get last(): SentRequest | undefined {
+      return sent.at(-1);
+    },
+  };
+}
