@@ -28,8 +28,6 @@ export type Townsperson = {
   readonly idleMinutes: number;
   /** Days since the account was made; under a week shows as new. */
   readonly joinedDaysAgo: number;
-  /** Bots wink back and answer messages. */
-  readonly responsive: boolean;
   /** Indexes into `portraitPool`; photos are shared so the town renders fast. */
   readonly portraits: readonly number[];
 };
@@ -133,7 +131,6 @@ export function buildTown(catalogue: TownCatalogue, size = 180): Townsperson[] {
       verified: random.chance(0.35),
       idleMinutes: random.chance(0.2) ? 0 : random.chance(0.5) ? random.int(10, 600) : random.int(1500, 30000),
       joinedDaysAgo: random.chance(0.15) ? random.int(0, 5) : random.int(8, 300),
-      responsive: random.chance(0.6),
       portraits: random.sample(POOL_BY_GENDER[gender], photoCount),
     };
   });

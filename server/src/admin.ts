@@ -1,0 +1,136 @@
+// The service team's command line: `npm run admin -- <command> [arguments]` from the repository root.
+import { loadConfig, type Config } from './config.ts';
+import { migrate, openDatabase, type Database, type Queryable } from './db/index.ts';
+import { MediaStore } from './media.ts';
+import * as notices from './repos/notices.ts';
+import * as safety from './repos/safety.ts';
+
+export const USAGE = `Uso: npm run admin -- <orden> [argumentos]
+
+  photos                              fotos pendientes de revisar
+  approve-photo <id>                  aprobar una foto
+  reject-photo <id>                   rechazar una foto
+  verifications                       verificaciones pendientes
+  approve-verification <id>           aprobar una verificación (se borran los documentos)
+  reject-verification <id> <motivo>   rechazarla con un motivo (se borran los documentos)
+  notice <usuario|all> <texto>        enviar un aviso a un usuario (id o e-mail) o a todos
+  lift-suspension <usuario>           levantar la suspensión de una cuenta
+`;
+
+export class UsageError extends Error {}
+
+type Output = (line: string) => void;
+
+function idArgument(value: string | undefined): number {
+  const id = Number(value);
+  if (!value || !Number.isInteger(id) || id < 1) throw new UsageError(`Se esperaba un id numérico, no "${value ?? ''}".`);
+  return id;
+}
+
+function textArgument(words: readonly string[], what: string): string {
+  const text = words.join(' ').trim();
+  if (!text) throw new UsageError(`Falta ${what}.`);
+  return text;
+}
+
+async function userId(db: Queryable, ref: string | undefined): Promise<number> {
+  if (!ref) throw new UsageError('Falta el usuario (id o e-mail).');
+  const row = /^\d+$/.test(ref)
+    ? await db.one<{ id: number }>('SELECT id FROM users WHERE id = $1', [Number(ref)])
+    : await db.one<{ id: number }>('SELECT id FROM users WHERE email = $1', [ref.toLowerCase()]);
+  if (!row) throw new UsageError(`No existe el usuario ${ref}.`);
+  return row.id;
+}
+
+async function reviewPhoto(db: Queryable, id: number, status: 'approved' | 'rejected', out: Output) {
+  const row = await db.one<{ id: number }>(
+    `UPDATE photos SET status = $2, reviewed_at = now() WHERE id = $1 AND status = 'pending' RETURNING id`,
+    [id, status],
+  );
+  if (!row) throw new UsageError(`No hay ninguna foto pendiente con id ${id}.`);
+  out(`Foto ${id}: ${status === 'approved' ? 'aprobada' : 'rechazada'}.`);
+}
+
+async function reviewVerification(db: Queryable, media: MediaStore, id: number, reason: string | null, out: Output) {
+  const files = await safety.reviewVerification(db, id, reason === null, reason);
+  if (!files) throw new UsageError(`No hay ninguna verificación pendiente con id ${id}.`);
+  await media.removePrivate([files.documentPath, files.selfiePath]);
+  out(`Verificación ${id}: ${reason === null ? 'aprobada' : `rechazada (${reason})`}. Documentos borrados.`);
+}
+
+/** Runs one command against an open database. */
+export async function runCommand(args: readonly string[], deps: { db: Database; media: MediaStore; out: Output }) {
+  const { db, media, out } = deps;
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'photos': {
+      const rows = await db.many<{ id: number; user_id: number; email: string; file_key: string; created_at: Date }>(
+        `SELECT p.id, p.user_id, u.email, p.file_key, p.created_at FROM photos p JOIN users u ON u.id = p.user_id
+          WHERE p.status = 'pending' ORDER BY p.created_at, p.id`,
+      );
+      if (rows.length === 0) out('No hay fotos pendientes.');
+      for (const r of rows) {
+        out(`${r.id}\tusuario ${r.user_id} <${r.email}>\t${MediaStore.url(r.file_key)}\t${new Date(r.created_at).toISOString()}`);
+      }
+      return;
+    }
+    case 'approve-photo':
+      return reviewPhoto(db, idArgument(rest[0]), 'approved', out);
+    case 'reject-photo':
+      return reviewPhoto(db, idArgument(rest[0]), 'rejected', out);
+    case 'verifications': {
+      const rows = await safety.pendingVerifications(db);
+      if (rows.length === 0) out('No hay verificaciones pendientes.');
+      for (const r of rows) {
+        out(
+          `${r.id}\tusuario ${r.user_id} <${r.email}>\t${media.privateDir}/${r.document_path ?? '-'}\t${media.privateDir}/${r.selfie_path ?? '-'}`,
+        );
+      }
+      return;
+    }
+    case 'approve-verification':
+      return reviewVerification(db, media, idArgument(rest[0]), null, out);
+    case 'reject-verification':
+      return reviewVerification(db, media, idArgument(rest[0]), textArgument(rest.slice(1), 'el motivo'), out);
+    case 'notice': {
+      const [target, ...words] = rest;
+      const body = textArgument(words, 'el texto del aviso');
+      const to = target === 'all' ? null : await userId(db, target);
+      const id = await notices.send(db, to, body);
+      out(`Aviso ${id} enviado a ${to === null ? 'todos' : `el usuario ${to}`}.`);
+      return;
+    }
+    case 'lift-suspension': {
+      const id = await userId(db, rest[0]);
+      await db.query('UPDATE users SET suspension_reason = NULL WHERE id = $1', [id]);
+      out(`Suspensión levantada para el usuario ${id}.`);
+      return;
+    }
+    default:
+      throw new UsageError(command ? `Orden desconocida: ${command}.` : 'Falta la orden.');
+  }
+}
+
+export async function main(args: readonly string[], config: Config = loadConfig()): Promise<number> {
+  if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
+    process.stdout.write(USAGE);
+    return args.length === 0 ? 1 : 0;
+  }
+  const db = await openDatabase(config);
+  try {
+    await migrate(db);
+    const media = new MediaStore(config.mediaDir, config.privateDir);
+    await runCommand(args, { db, media, out: (line) => process.stdout.write(`${line}\n`) });
+    return 0;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    process.stderr.write(`${error.message}\n\n${USAGE}`);
+    return 1;
+  } finally {
+    await db.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  process.exitCode = await main(process.argv.slice(2));
+}
