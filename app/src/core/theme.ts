@@ -100,7 +100,8 @@ export function buildTheme(): ThemeOptions {
           root: {
             backgroundColor: palette.surface,
             borderRadius: 16,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.hairline, borderWidth: 1 },
+            // The notch opens where the floated label starts, 18 pixels in.
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.hairline, borderWidth: 1, paddingLeft: 13 },
             '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
               borderColor: palette.hairline,
             },
@@ -117,6 +118,11 @@ export function buildTheme(): ThemeOptions {
       MuiInputLabel: {
         styleOverrides: {
           root: { ...label, '&.Mui-focused': { color: palette.accent }, '&.Mui-error': { color: palette.error } },
+          // Lined up with the 18-pixel inner spacing; floated, it shrinks to the notch's 12 pixels.
+          outlined: {
+            transform: 'translate(18px, 17px) scale(1)',
+            '&.MuiInputLabel-shrink': { transform: 'translate(18px, -9px) scale(0.857)' },
+          },
         },
       },
       MuiFormHelperText: {

@@ -9,11 +9,10 @@ export function SelectPill({ label, selected, onClick }: { label: string; select
   return (
     <Pressable
       className={`${styles.pill} ${selected ? styles.selected : ''}`}
-      style={textStyle}
       onPress={onClick}
       aria-pressed={selected}
     >
-      {label}
+      <span style={textStyle}>{label}</span>
     </Pressable>
   );
 }
