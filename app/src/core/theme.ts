@@ -126,7 +126,7 @@ export function buildTheme(): ThemeOptions {
         },
       },
       MuiFormHelperText: {
-        styleOverrides: { root: { ...Ov.body({ size: 12, color: palette.muted }), marginLeft: 4 } },
+        styleOverrides: { root: { ...Ov.body({ size: 12, color: palette.muted }), marginLeft: 18, marginRight: 18 } },
       },
       MuiSnackbarContent: {
         styleOverrides: {
