@@ -8,7 +8,11 @@ const meJson = { id: 1, email: 'a@b.c', age: 30 };
 const personJson = { id: 2, age: 31 };
 const messageJson = { id: 3, body: 'Hola' };
 const conversationJson = { id: 4, status: 'open', other: personJson };
-const image = (name: string): PickedImage => ({ name, bytes: new Uint8Array([1, 2]), mimeType: 'image/jpeg' });
+const image = (name: string): PickedImage => ({
+  name,
+  bytes: new Uint8Array([1, 2]),
+  mimeType: 'image/jpeg',
+});
 
 type Row = {
   call: (api: Api) => Promise<unknown>;
@@ -32,7 +36,13 @@ const rows: Record<string, Row> = {
     result: { token: 'tok', user: me },
   },
   'register with an invite code': {
-    call: (api) => api.register({ birthDate: '2001-02-03', email: 'a@b.c', inviteCode: '  AB12 ', password: 'pw' }),
+    call: (api) =>
+      api.register({
+        birthDate: '2001-02-03',
+        email: 'a@b.c',
+        inviteCode: '  AB12 ',
+        password: 'pw',
+      }),
     method: 'POST',
     path: '/auth/register',
     body: {
@@ -47,10 +57,17 @@ const rows: Record<string, Row> = {
     result: { message: 'ok' },
   },
   'register with a blank invite code': {
-    call: (api) => api.register({ birthDate: '2001-02-03', email: 'a@b.c', inviteCode: '   ', password: 'pw' }),
+    call: (api) =>
+      api.register({ birthDate: '2001-02-03', email: 'a@b.c', inviteCode: '   ', password: 'pw' }),
     method: 'POST',
     path: '/auth/register',
-    body: { email: 'a@b.c', password: 'pw', password_confirmation: 'pw', birthdate: '2001-02-03', accept_terms: true },
+    body: {
+      email: 'a@b.c',
+      password: 'pw',
+      password_confirmation: 'pw',
+      birthdate: '2001-02-03',
+      accept_terms: true,
+    },
     result: {},
   },
   verifyEmail: {
@@ -209,8 +226,19 @@ const rows: Record<string, Row> = {
     reply: { data: [{ id: 5, body: 'Hola' }] },
     result: [{ id: 5, body: 'Hola' }],
   },
-  'notices without data': { call: (api) => api.notices(), method: 'GET', path: '/me/notices', reply: {}, result: [] },
-  markNoticeRead: { call: (api) => api.markNoticeRead(5), method: 'POST', path: '/me/notices/5/read', result: {} },
+  'notices without data': {
+    call: (api) => api.notices(),
+    method: 'GET',
+    path: '/me/notices',
+    reply: {},
+    result: [],
+  },
+  markNoticeRead: {
+    call: (api) => api.markNoticeRead(5),
+    method: 'POST',
+    path: '/me/notices/5/read',
+    result: {},
+  },
   meta: {
     call: (api) => api.meta(),
     method: 'GET',
@@ -231,7 +259,8 @@ const rows: Record<string, Row> = {
     result: { items: [{ id: 2 }], page: 1, hasMore: true },
   },
   'people with every filter': {
-    call: (api) => api.people({ ageMin: 20, ageMax: 40, zone: 'centre', intent: 'amistat', page: 3 }),
+    call: (api) =>
+      api.people({ ageMin: 20, ageMax: 40, zone: 'centre', intent: 'amistat', page: 3 }),
     method: 'GET',
     path: '/people',
     query: [
@@ -244,7 +273,13 @@ const rows: Record<string, Row> = {
     reply: { data: [] },
     result: { items: [], page: 3, hasMore: false },
   },
-  person: { call: (api) => api.person(2), method: 'GET', path: '/people/2', reply: { data: personJson }, result: { id: 2 } },
+  person: {
+    call: (api) => api.person(2),
+    method: 'GET',
+    path: '/people/2',
+    reply: { data: personJson },
+    result: { id: 2 },
+  },
   'wink without a match': {
     call: (api) => api.wink(2),
     method: 'POST',
@@ -338,7 +373,9 @@ const rows: Record<string, Row> = {
 };
 
 test('the table covers all 34 operations', () => {
-  const operations = Object.getOwnPropertyNames(Api.prototype).filter((n) => n !== 'constructor' && !n.startsWith('_'));
+  const operations = Object.getOwnPropertyNames(Api.prototype).filter(
+    (n) => n !== 'constructor' && !n.startsWith('_'),
+  );
   expect(operations).toHaveLength(34);
   const called = new Set(Object.keys(rows).map((name) => name.split(' ')[0]));
   expect([...called].sort()).toEqual(operations.sort());
@@ -346,7 +383,11 @@ test('the table covers all 34 operations', () => {
 
 test.each(Object.entries(rows))('%s', async (_, row) => {
   const backend = fakeBackend(row.reply === undefined ? { json: {} } : { json: row.reply });
-  const api = new Api({ tokens: { read: async () => 'tok' }, onUnauthorized: () => undefined, fetch: backend.fetch });
+  const api = new Api({
+    tokens: { read: async () => 'tok' },
+    onUnauthorized: () => undefined,
+    fetch: backend.fetch,
+  });
   const result = await row.call(api);
 
   expect(backend.sent).toHaveLength(1);
@@ -354,7 +395,11 @@ test.each(Object.entries(rows))('%s', async (_, row) => {
   expect([sent.method, sent.path]).toEqual([row.method, row.path]);
   expect(sent.query).toEqual(row.query ?? []);
   if (Array.isArray(row.body)) {
-    const parts = [...(sent.form?.entries() ?? [])].map(([name, file]) => [name, (file as File).name, (file as File).type]);
+    const parts = [...(sent.form?.entries() ?? [])].map(([name, file]) => [
+      name,
+      (file as File).name,
+      (file as File).type,
+    ]);
     expect(parts).toEqual(row.body);
   } else {
     // Serialised, so the member order counts too.
@@ -369,11 +414,23 @@ test.each([
   ['conversations without data', (api: Api) => api.conversations(), {}],
   ['messages whose data is an object', (api: Api) => api.messages(4), { data: {} }],
   ['notices whose data is text', (api: Api) => api.notices(), { data: 'x' }],
-  ['a wink whose conversation id is text', (api: Api) => api.wink(2), { matched: true, conversation_id: '42' }],
-  ['a sign-in without a token', (api: Api) => api.login({ email: 'a', password: 'b', deviceName: 'Android' }), { user: meJson }],
+  [
+    'a wink whose conversation id is text',
+    (api: Api) => api.wink(2),
+    { matched: true, conversation_id: '42' },
+  ],
+  [
+    'a sign-in without a token',
+    (api: Api) => api.login({ email: 'a', password: 'b', deviceName: 'Android' }),
+    { user: meJson },
+  ],
   ['people without data', (api: Api) => api.people(), { meta: {} }],
 ])('%s fails with a parsing error', async (_, call, reply) => {
   const backend = fakeBackend({ json: reply });
-  const api = new Api({ tokens: { read: async () => undefined }, onUnauthorized: () => undefined, fetch: backend.fetch });
+  const api = new Api({
+    tokens: { read: async () => undefined },
+    onUnauthorized: () => undefined,
+    fetch: backend.fetch,
+  });
   await expect(call(api)).rejects.toBeInstanceOf(RecordParseError);
 });

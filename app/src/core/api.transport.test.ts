@@ -39,9 +39,18 @@ describe('error conversion', () => {
       'field errors, the second one empty',
       {
         status: 422,
-        json: { message: 'Datos no válidos', code: 'invalid', errors: { email: ['Ya existe', 'Otra'], password: [] } },
+        json: {
+          message: 'Datos no válidos',
+          code: 'invalid',
+          errors: { email: ['Ya existe', 'Otra'], password: [] },
+        },
       },
-      { message: 'Ya existe', status: 422, code: 'invalid', fieldErrors: { email: ['Ya existe', 'Otra'] } },
+      {
+        message: 'Ya existe',
+        status: 422,
+        code: 'invalid',
+        fieldErrors: { email: ['Ya existe', 'Otra'] },
+      },
     ],
     [
       'field errors that are not lists, or hold numbers',
@@ -53,7 +62,11 @@ describe('error conversion', () => {
       { status: 429, json: { message: 'Slow down', code: 'throttled' } },
       { message: 'Demasiados intentos. Espera un minuto.', status: 429, code: 'throttled' },
     ],
-    ['500 with an HTML body', { status: 500, text: '<h1>Oops</h1>' }, { message: generic500, status: 500, code: undefined }],
+    [
+      '500 with an HTML body',
+      { status: 500, text: '<h1>Oops</h1>' },
+      { message: generic500, status: 500, code: undefined },
+    ],
     [
       'JSON text sent as HTML',
       { status: 500, text: '{"message":"hidden"}', contentType: 'text/html' },
@@ -64,7 +77,11 @@ describe('error conversion', () => {
       { status: 403, json: { message: 'Tu cuenta está suspendida', code: 'suspended' } },
       { message: 'Tu cuenta está suspendida', status: 403, code: 'suspended', fieldErrors: {} },
     ],
-    ['a message of another type', { status: 404, json: { message: 5 } }, { message: 'Algo ha fallado (404). Inténtalo de nuevo.' }],
+    [
+      'a message of another type',
+      { status: 404, json: { message: 5 } },
+      { message: 'Algo ha fallado (404). Inténtalo de nuevo.' },
+    ],
   ];
   test.each(rows)('%s', async (_, reply, expected) => {
     const { api, backend } = setUp();
@@ -76,8 +93,13 @@ describe('error conversion', () => {
 
   test('field() gives the first message of a field', async () => {
     const { api, backend } = setUp();
-    backend.reply({ status: 422, json: { errors: { email: ['Ya existe', 'Otra'], password: [] } } });
-    const error = await failureOf(api.register({ birthDate: '2000-01-01', email: 'a@b.c', password: 'x' }));
+    backend.reply({
+      status: 422,
+      json: { errors: { email: ['Ya existe', 'Otra'], password: [] } },
+    });
+    const error = await failureOf(
+      api.register({ birthDate: '2000-01-01', email: 'a@b.c', password: 'x' }),
+    );
     expect(error.field('email')).toBe('Ya existe');
     expect(error.field('password')).toBeUndefined();
     expect(error.field('toString')).toBeUndefined();
@@ -88,7 +110,11 @@ describe('401', () => {
   test.each([
     ['GET /me/winks signs out', (api: Api) => api.winks(), 1],
     ['DELETE /me signs out', (api: Api) => api.deleteAccount(), 1],
-    ['POST /auth/login does not', (api: Api) => api.login({ email: 'a', password: 'b', deviceName: 'Android' }), 0],
+    [
+      'POST /auth/login does not',
+      (api: Api) => api.login({ email: 'a', password: 'b', deviceName: 'Android' }),
+      0,
+    ],
     ['POST /auth/logout does not', (api: Api) => api.logout(), 0],
   ])('%s, and the caller still gets the error', async (_, call, signOuts) => {
     const { api, backend, onUnauthorized } = setUp('tok');
@@ -160,12 +186,15 @@ describe('answers', () => {
     ['a list', { json: [1, 2] }],
     ['text', { text: 'ok', contentType: 'text/plain' }],
     ['nothing', { status: 204 }],
-  ])('%s on an object endpoint yields an empty object, so reading "data" fails', async (_, reply) => {
-    const { api, backend } = setUp();
-    backend.reply(reply, reply);
-    expect(await api.winksSeen()).toEqual({});
-    await expect(api.me()).rejects.toBeInstanceOf(RecordParseError);
-  });
+  ])(
+    '%s on an object endpoint yields an empty object, so reading "data" fails',
+    async (_, reply) => {
+      const { api, backend } = setUp();
+      backend.reply(reply, reply);
+      expect(await api.winksSeen()).toEqual({});
+      await expect(api.me()).rejects.toBeInstanceOf(RecordParseError);
+    },
+  );
 
   test('a JSON content type with a charset is decoded', async () => {
     const { api, backend } = setUp();
@@ -180,9 +209,15 @@ describe('connection time-out', () => {
     try {
       const fetch = vi.fn(
         (_: RequestInfo | URL, init?: RequestInit) =>
-          new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+          new Promise<Response>((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
       );
-      const api = new Api({ tokens: { read: async () => undefined }, onUnauthorized: () => undefined, fetch });
+      const api = new Api({
+        tokens: { read: async () => undefined },
+        onUnauthorized: () => undefined,
+        fetch,
+      });
       const call = failureOf(api.meta());
       await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
       expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
@@ -209,7 +244,11 @@ describe('connection time-out', () => {
         signal = init?.signal ?? undefined;
         return new Response(body, { headers: { 'content-type': 'application/json' } });
       });
-      const api = new Api({ tokens: { read: async () => undefined }, onUnauthorized: () => undefined, fetch });
+      const api = new Api({
+        tokens: { read: async () => undefined },
+        onUnauthorized: () => undefined,
+        fetch,
+      });
       const call = api.winksSeen();
       await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS * 2);
       expect(await call).toEqual({ data: { status: 'none' } });

@@ -14,7 +14,7 @@ import {
   VerificationState,
   WinkInbox,
 } from './records';
-import { parseWith, text } from './records/parse';
+import { jsonText, parseWith, text } from './records/parse';
 import type { TokenStorage } from './tokenStorage';
 
 // The one client of the backend. The first half is the transport frame (addressing, the bearer token, the
@@ -107,13 +107,14 @@ export function contentTypeFor(fileName: string): string {
 const isJsonObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const asText = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value));
-
 /** A JSON text or null (none), trimmed; empty gives null. */
 const trimmedOrNull = (value: string | undefined): string | null => value?.trim() || null;
 
 const sessionAnswer = z.object({ token: text, user: Me.schema });
-const matchAnswer = z.object({ matched: z.optional(z.unknown()), conversation_id: z.nullish(z.number()) });
+const matchAnswer = z.object({
+  matched: z.optional(z.unknown()),
+  conversation_id: z.nullish(z.number()),
+});
 
 export class Api {
   readonly #base: string;
@@ -164,8 +165,10 @@ export class Api {
       if (typeof body.code === 'string') code = body.code;
       if (isJsonObject(body.errors)) {
         fields = Object.entries(body.errors)
-          .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]) && entry[1].length > 0)
-          .map(([field, messages]) => [field, messages.map(asText)]);
+          .filter(
+            (entry): entry is [string, unknown[]] => Array.isArray(entry[1]) && entry[1].length > 0,
+          )
+          .map(([field, messages]) => [field, messages.map(jsonText)]);
       }
       const first = fields[0]?.[1][0];
       if (first !== undefined) message = first;
@@ -183,7 +186,9 @@ export class Api {
     if (request.files) {
       const form = new FormData();
       for (const part of request.files) {
-        const blob = new Blob([part.file.bytes as Uint8Array<ArrayBuffer>], { type: contentTypeFor(part.fileName) });
+        const blob = new Blob([part.file.bytes as Uint8Array<ArrayBuffer>], {
+          type: contentTypeFor(part.fileName),
+        });
         form.append(part.name, blob, part.fileName);
       }
       body = form;
@@ -191,7 +196,9 @@ export class Api {
       headers.set('Content-Type', 'application/json');
       body = JSON.stringify(request.json);
     }
-    const query = request.query?.length ? '?' + new URLSearchParams(request.query.map(([k, v]) => [k, v])) : '';
+    const query = request.query?.length
+      ? '?' + new URLSearchParams(request.query.map(([k, v]) => [k, v]))
+      : '';
 
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), CONNECT_TIMEOUT_MS);
@@ -217,7 +224,11 @@ export class Api {
 
   // ---- Account ----
 
-  async login(input: { email: string; password: string; deviceName: string }): Promise<SignedInAnswer> {
+  async login(input: {
+    email: string;
+    password: string;
+    deviceName: string;
+  }): Promise<SignedInAnswer> {
     const { email, password, deviceName } = input;
     return this._session(
       await this._send({
@@ -228,7 +239,12 @@ export class Api {
     );
   }
 
-  register(input: { birthDate: string; email: string; inviteCode?: string; password: string }): Promise<Json> {
+  register(input: {
+    birthDate: string;
+    email: string;
+    inviteCode?: string;
+    password: string;
+  }): Promise<Json> {
     const inviteCode = input.inviteCode?.trim();
     return this._send({
       method: 'POST',
@@ -244,10 +260,18 @@ export class Api {
     });
   }
 
-  async verifyEmail(input: { code: string; deviceName: string; email: string }): Promise<SignedInAnswer> {
+  async verifyEmail(input: {
+    code: string;
+    deviceName: string;
+    email: string;
+  }): Promise<SignedInAnswer> {
     const { email, code, deviceName } = input;
     return this._session(
-      await this._send({ method: 'POST', path: '/auth/verify-email', json: { email, code, device_name: deviceName } }),
+      await this._send({
+        method: 'POST',
+        path: '/auth/verify-email',
+        json: { email, code, device_name: deviceName },
+      }),
     );
   }
 
@@ -307,15 +331,21 @@ export class Api {
   }
 
   async deletePhoto(photoId: number): Promise<Me> {
-    return Me.fromJson(this._data(await this._send({ method: 'DELETE', path: `/me/photos/${photoId}` })));
+    return Me.fromJson(
+      this._data(await this._send({ method: 'DELETE', path: `/me/photos/${photoId}` })),
+    );
   }
 
   async acceptOrientationConsent(): Promise<Me> {
-    return Me.fromJson(this._data(await this._send({ method: 'POST', path: '/me/orientation-consent' })));
+    return Me.fromJson(
+      this._data(await this._send({ method: 'POST', path: '/me/orientation-consent' })),
+    );
   }
 
   async verificationStatus(): Promise<VerificationState> {
-    return VerificationState.fromJson(await this._send({ method: 'GET', path: '/me/verification' }));
+    return VerificationState.fromJson(
+      await this._send({ method: 'GET', path: '/me/verification' }),
+    );
   }
 
   async submitVerification(document: PickedImage, selfie: PickedImage): Promise<VerificationState> {
@@ -323,7 +353,9 @@ export class Api {
       { name: 'id_photo', fileName: 'documento.jpg', file: document },
       { name: 'selfie', fileName: 'selfie.jpg', file: selfie },
     ];
-    return VerificationState.fromJson(await this._send({ method: 'POST', path: '/me/verification', files }));
+    return VerificationState.fromJson(
+      await this._send({ method: 'POST', path: '/me/verification', files }),
+    );
   }
 
   async winks(): Promise<WinkInbox> {
@@ -361,13 +393,20 @@ export class Api {
   }
 
   async person(personId: number): Promise<Person> {
-    return Person.fromJson(this._data(await this._send({ method: 'GET', path: `/people/${personId}` })));
+    return Person.fromJson(
+      this._data(await this._send({ method: 'GET', path: `/people/${personId}` })),
+    );
   }
 
   /** The id of the conversation a match opened, or undefined for a plain wink. */
   async wink(personId: number): Promise<number | undefined> {
-    const answer = parseWith(matchAnswer, await this._send({ method: 'POST', path: `/people/${personId}/wink` }));
-    return answer.matched === true && answer.conversation_id != null ? Math.trunc(answer.conversation_id) : undefined;
+    const answer = parseWith(
+      matchAnswer,
+      await this._send({ method: 'POST', path: `/people/${personId}/wink` }),
+    );
+    return answer.matched === true && answer.conversation_id != null
+      ? Math.trunc(answer.conversation_id)
+      : undefined;
   }
 
   pass(personId: number): Promise<Json> {
@@ -408,13 +447,18 @@ export class Api {
   }
 
   async messages(conversationId: number): Promise<readonly ChatMessage[]> {
-    const answer = await this._send({ method: 'GET', path: `/conversations/${conversationId}/messages` });
+    const answer = await this._send({
+      method: 'GET',
+      path: `/conversations/${conversationId}/messages`,
+    });
     return parseWith(z.array(ChatMessage.schema), answer.data);
   }
 
   async reply(conversationId: number, body: string): Promise<ChatMessage> {
     const path = `/conversations/${conversationId}/messages`;
-    return ChatMessage.fromJson(this._data(await this._send({ method: 'POST', path, json: { body } })));
+    return ChatMessage.fromJson(
+      this._data(await this._send({ method: 'POST', path, json: { body } })),
+    );
   }
 
   async sendPhoto(conversationId: number, file: PickedImage): Promise<ChatMessage> {
@@ -426,7 +470,9 @@ export class Api {
   /** Shares the user's Instagram handle or phone in the chat. */
   async shareContact(conversationId: number, type: 'instagram' | 'phone'): Promise<ChatMessage> {
     const path = `/conversations/${conversationId}/share-contact`;
-    return ChatMessage.fromJson(this._data(await this._send({ method: 'POST', path, json: { type } })));
+    return ChatMessage.fromJson(
+      this._data(await this._send({ method: 'POST', path, json: { type } })),
+    );
   }
 }
 

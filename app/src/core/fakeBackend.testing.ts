@@ -43,8 +43,12 @@ export function fakeBackend(...replies: Reply[]) {
     if (reply === 'offline') throw new TypeError('Failed to fetch');
     await reply.after;
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
-    const contentType = reply.contentType ?? (reply.text === undefined ? 'application/json' : 'text/html');
-    return new Response(text === '' ? null : text, { status: reply.status ?? 200, headers: { 'content-type': contentType } });
+    const contentType =
+      reply.contentType ?? (reply.text === undefined ? 'application/json' : 'text/html');
+    return new Response(text === '' ? null : text, {
+      status: reply.status ?? 200,
+      headers: { 'content-type': contentType },
+    });
   };
   return {
     fetch: fetch as typeof globalThis.fetch,

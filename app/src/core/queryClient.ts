@@ -15,8 +15,10 @@ const MAX_DELAY_MS = 6_400;
  * or a program fault will not heal by waiting. Attempt n waits 200 ms × 2ⁿ, capped at 6.4 s, at most 10 times.
  */
 export const retryPolicy = {
-  retry: (failureCount: number, error: Error): boolean => error instanceof ApiException && failureCount < MAX_RETRIES,
-  retryDelay: (failureCount: number): number => Math.min(FIRST_DELAY_MS * 2 ** failureCount, MAX_DELAY_MS),
+  retry: (failureCount: number, error: Error): boolean =>
+    error instanceof ApiException && failureCount < MAX_RETRIES,
+  retryDelay: (failureCount: number): number =>
+    Math.min(FIRST_DELAY_MS * 2 ** failureCount, MAX_DELAY_MS),
 };
 
 export function createQueryClient(): QueryClient {

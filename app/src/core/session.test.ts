@@ -17,7 +17,11 @@ function setUp(options: { token?: string; store?: SecureStore } = {}) {
   const backend = fakeBackend();
   const queryClient = createQueryClient();
   const tokens = new TokenStorage(store);
-  const api: Api = new Api({ tokens, onUnauthorized: () => void controller.forceLogout(), fetch: backend.fetch });
+  const api: Api = new Api({
+    tokens,
+    onUnauthorized: () => void controller.forceLogout(),
+    fetch: backend.fetch,
+  });
   const controller = new SessionController({ api, tokens, queryClient });
   const session = () => queryClient.getQueryData<Session>(sessionQueryKey);
   // The first read of the provider, without automatic retries.
@@ -35,13 +39,31 @@ async function signedIn(token = 'tok') {
 
 describe('restore', () => {
   const noConnection = 'No hay conexión con el servidor. Revisa tu internet e inténtalo de nuevo.';
-  const rows: [string, string | undefined, Reply | undefined, Session['kind'] | string, string | null][] = [
+  const rows: [
+    string,
+    string | undefined,
+    Reply | undefined,
+    Session['kind'] | string,
+    string | null,
+  ][] = [
     ['no token: signed out without a request', undefined, undefined, 'SignedOut', null],
     ['200: signed in', 'tok', { json: { data: meJson } }, 'SignedIn', 'tok'],
     ['401: token deleted, signed out', 'tok', { status: 401, json: {} }, 'SignedOut', null],
-    ['403: token deleted, signed out', 'tok', { status: 403, json: { code: 'suspended' } }, 'SignedOut', null],
+    [
+      '403: token deleted, signed out',
+      'tok',
+      { status: 403, json: { code: 'suspended' } },
+      'SignedOut',
+      null,
+    ],
     ['offline: an error, token kept', 'tok', 'offline', noConnection, 'tok'],
-    ['500: an error, token kept', 'tok', { status: 500, text: '<html>' }, 'Algo ha fallado (500). Inténtalo de nuevo.', 'tok'],
+    [
+      '500: an error, token kept',
+      'tok',
+      { status: 500, text: '<html>' },
+      'Algo ha fallado (500). Inténtalo de nuevo.',
+      'tok',
+    ],
   ];
   test.each(rows)('%s', async (_, token, reply, outcome, tokenAfter) => {
     const { store, backend, restore, session } = setUp(token ? { token } : {});
@@ -113,7 +135,10 @@ describe('operations', () => {
   test('forceLogout does nothing while the session is loading', async () => {
     const { backend, controller, restore, session, store } = setUp({ token: 'tok' });
     let answer: () => void = () => undefined;
-    backend.reply({ json: { data: meJson }, after: new Promise<void>((resolve) => (answer = resolve)) });
+    backend.reply({
+      json: { data: meJson },
+      after: new Promise<void>((resolve) => (answer = resolve)),
+    });
     const pending = restore();
     await controller.forceLogout();
     expect(await store.get(KEY)).toBe('tok');

@@ -6,7 +6,8 @@ import type { Me } from './records';
 import type { TokenStorage } from './tokenStorage';
 
 /** Whether a user is signed in, and who. */
-export type Session = { readonly kind: 'SignedIn'; readonly me: Me } | { readonly kind: 'SignedOut' };
+export type Session =
+  { readonly kind: 'SignedIn'; readonly me: Me } | { readonly kind: 'SignedOut' };
 
 export const SignedOut: Session = Object.freeze({ kind: 'SignedOut' });
 export const SignedIn = (me: Me): Session => Object.freeze({ kind: 'SignedIn', me });

@@ -29,7 +29,10 @@ test('a failing store never fails: the in-memory copy carries the run', async ()
 
 test('a delete the store refuses clears only the copy; the stored token is still found', async () => {
   const store = memorySecureStore({ olvarens_token: 'tok' });
-  const tokens = new TokenStorage({ ...store, remove: () => Promise.reject(new Error('keystore')) });
+  const tokens = new TokenStorage({
+    ...store,
+    remove: () => Promise.reject(new Error('keystore')),
+  });
   await tokens.delete();
   expect(await tokens.read()).toBe('tok');
 });

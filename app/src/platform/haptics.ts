@@ -31,7 +31,11 @@ function nativeImpact(style: Style | 'selection'): void {
       style === 'selection'
         ? Haptics.selectionChanged()
         : Haptics.impact({
-            style: { LIGHT: ImpactStyle.Light, MEDIUM: ImpactStyle.Medium, HEAVY: ImpactStyle.Heavy }[style],
+            style: {
+              LIGHT: ImpactStyle.Light,
+              MEDIUM: ImpactStyle.Medium,
+              HEAVY: ImpactStyle.Heavy,
+            }[style],
           }),
     )
     .catch(() => undefined);

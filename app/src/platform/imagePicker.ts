@@ -27,7 +27,8 @@ function chooseFile(options: PickImageOptions): Promise<File | null> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (options.source === 'camera') input.setAttribute('capture', options.camera === 'front' ? 'user' : 'environment');
+    if (options.source === 'camera')
+      input.setAttribute('capture', options.camera === 'front' ? 'user' : 'environment');
     input.style.display = 'none';
     const finish = (file: File | null) => {
       input.remove();
@@ -70,8 +71,17 @@ export const webImagePicker: ImagePicker = {
     if (!file) return null;
     const jpeg = await downscale(file, options.maxWidth, options.quality);
     // A format the browser cannot decode (HEIC on most desktops) goes as it is; the backend re-encodes it.
-    if (!jpeg) return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()), mimeType: file.type };
-    return { name: jpegName(file.name), bytes: new Uint8Array(await jpeg.arrayBuffer()), mimeType: 'image/jpeg' };
+    if (!jpeg)
+      return {
+        name: file.name,
+        bytes: new Uint8Array(await file.arrayBuffer()),
+        mimeType: file.type,
+      };
+    return {
+      name: jpegName(file.name),
+      bytes: new Uint8Array(await jpeg.arrayBuffer()),
+      mimeType: 'image/jpeg',
+    };
   },
 };
 
@@ -84,7 +94,8 @@ function base64Bytes(base64: string): Uint8Array {
 
 export const nativeImagePicker: ImagePicker = {
   async pickImage(options) {
-    const { Camera, CameraResultType, CameraSource, CameraDirection } = await import('@capacitor/camera');
+    const { Camera, CameraResultType, CameraSource, CameraDirection } =
+      await import('@capacitor/camera');
     let photo;
     try {
       photo = await Camera.getPhoto({
@@ -110,5 +121,8 @@ export const nativeImagePicker: ImagePicker = {
   },
 };
 
-export const imagePicker: ImagePicker = Capacitor.isNativePlatform() ? nativeImagePicker : webImagePicker;
-export const pickImage = (options: PickImageOptions): Promise<PickedImage | null> => imagePicker.pickImage(options);
+export const imagePicker: ImagePicker = Capacitor.isNativePlatform()
+  ? nativeImagePicker
+  : webImagePicker;
+export const pickImage = (options: PickImageOptions): Promise<PickedImage | null> =>
+  imagePicker.pickImage(options);

@@ -73,7 +73,9 @@ export function createNativeLifecycle(): Lifecycle {
 
   void app
     .then((App) => {
-      void App.addListener('appStateChange', ({ isActive }) => hub.set(isActive ? 'resumed' : 'inactive'));
+      void App.addListener('appStateChange', ({ isActive }) =>
+        hub.set(isActive ? 'resumed' : 'inactive'),
+      );
       void App.addListener('pause', () => hub.set('paused'));
       void App.addListener('resume', () => hub.set('resumed'));
       return App.getState();
@@ -96,7 +98,8 @@ export function createNativeLifecycle(): Lifecycle {
     onBackButton(fn) {
       backHandlers.push(fn);
       // The plug-in replaces the system's default back only while a listener exists.
-      if (!backListener) backListener = release(app.then((App) => App.addListener('backButton', () => onBack(App))));
+      if (!backListener)
+        backListener = release(app.then((App) => App.addListener('backButton', () => onBack(App))));
       return () => {
         const index = backHandlers.lastIndexOf(fn);
         if (index >= 0) backHandlers.splice(index, 1);
@@ -116,4 +119,6 @@ export function createNativeLifecycle(): Lifecycle {
   };
 }
 
-export const lifecycle: Lifecycle = Capacitor.isNativePlatform() ? createNativeLifecycle() : createWebLifecycle();
+export const lifecycle: Lifecycle = Capacitor.isNativePlatform()
+  ? createNativeLifecycle()
+  : createWebLifecycle();

@@ -11,7 +11,9 @@ export interface ReducedMotion {
 const QUERY = '(prefers-reduced-motion: reduce)';
 
 function query(): MediaQueryList | undefined {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : undefined;
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(QUERY)
+    : undefined;
 }
 
 export const webReducedMotion: ReducedMotion = {
@@ -29,4 +31,5 @@ export const nativeReducedMotion: ReducedMotion = webReducedMotion;
 
 export const reducedMotion: ReducedMotion = webReducedMotion;
 export const prefersReducedMotion = (): boolean => reducedMotion.prefersReducedMotion();
-export const subscribe = (fn: (reduced: boolean) => void): (() => void) => reducedMotion.subscribe(fn);
+export const subscribe = (fn: (reduced: boolean) => void): (() => void) =>
+  reducedMotion.subscribe(fn);

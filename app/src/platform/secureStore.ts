@@ -51,4 +51,6 @@ export function memorySecureStore(initial: Record<string, string> = {}): SecureS
   };
 }
 
-export const secureStore: SecureStore = Capacitor.isNativePlatform() ? nativeSecureStore : webSecureStore;
+export const secureStore: SecureStore = Capacitor.isNativePlatform()
+  ? nativeSecureStore
+  : webSecureStore;

@@ -49,7 +49,10 @@ export const nativeSystemBars: SystemBars = {
   setThemeColor: writeThemeColor,
 };
 
-export const systemBars: SystemBars = Capacitor.isNativePlatform() ? nativeSystemBars : webSystemBars;
-export const setSystemBars = (options: SystemBarsOptions): Promise<void> => systemBars.setSystemBars(options);
+export const systemBars: SystemBars = Capacitor.isNativePlatform()
+  ? nativeSystemBars
+  : webSystemBars;
+export const setSystemBars = (options: SystemBarsOptions): Promise<void> =>
+  systemBars.setSystemBars(options);
 export const setWindowTitle = (title: string): void => systemBars.setWindowTitle(title);
 export const setThemeColor = (hex: string): void => systemBars.setThemeColor(hex);

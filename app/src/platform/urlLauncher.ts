@@ -35,5 +35,7 @@ export const nativeUrlLauncher: UrlLauncher = {
   },
 };
 
-export const urlLauncher: UrlLauncher = Capacitor.isNativePlatform() ? nativeUrlLauncher : webUrlLauncher;
+export const urlLauncher: UrlLauncher = Capacitor.isNativePlatform()
+  ? nativeUrlLauncher
+  : webUrlLauncher;
 export const openUrl = (url: string): Promise<boolean> => urlLauncher.openUrl(url);

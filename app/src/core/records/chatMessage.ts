@@ -1,5 +1,14 @@
 import * as z from 'zod/mini';
-import { flag, integer, number, optional, parseWith, resolveImageUrl, text, withDefault } from './parse';
+import {
+  flag,
+  integer,
+  number,
+  optional,
+  parseWith,
+  resolveImageUrl,
+  text,
+  withDefault,
+} from './parse';
 
 /** An ISO 8601 date-time; anything else (also empty) gives the moment of parsing. */
 function parseTime(value: string): Date {

@@ -18,11 +18,12 @@ export const flag = z.boolean();
 export const integer = z.int();
 export const number = z.pipe(z.number(), z.transform(Math.trunc));
 
+/** The text form of a JSON value: a string as it is, anything else as JSON. */
+export const jsonText = (value: unknown): string =>
+  typeof value === 'string' ? value : JSON.stringify(value);
+
 /** Any JSON value, written as text ("seeking", "report_reasons"). */
-export const anyAsText = z.pipe(
-  z.unknown(),
-  z.transform((value) => (typeof value === 'string' ? value : JSON.stringify(value))),
-);
+export const anyAsText = z.pipe(z.unknown(), z.transform(jsonText));
 
 /** Missing or null gives `value`; a present value must still have the member's type. */
 export function withDefault<T extends z.ZodMiniType>(schema: T, value: z.output<T>) {
@@ -50,7 +51,9 @@ export function parseWith<T extends z.ZodMiniType>(schema: T, json: unknown): z.
   const result = schema.safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  throw new RecordParseError(issue ? `${issue.path.join('.') || '(root)'}: ${issue.message}` : 'malformed record');
+  throw new RecordParseError(
+    issue ? `${issue.path.join('.') || '(root)'}: ${issue.message}` : 'malformed record',
+  );
 }
 
 /** Image addresses: absolute ones stay, backend paths are appended to the backend address. */

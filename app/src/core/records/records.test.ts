@@ -91,7 +91,9 @@ describe('required members', () => {
   test.each(rows)('%s.%s missing, null or of another type fails the parse', (name, key) => {
     expect(() => parse(name, {}, key)).toThrow(RecordParseError);
     expect(() => parse(name, { [key]: null })).toThrow(RecordParseError);
-    expect(() => parse(name, { [key]: wrongTypeFor(fixtures[name][key]) })).toThrow(RecordParseError);
+    expect(() => parse(name, { [key]: wrongTypeFor(fixtures[name][key]) })).toThrow(
+      RecordParseError,
+    );
   });
 
   test.each([
@@ -135,11 +137,14 @@ describe('defaults', () => {
     ['Meta', 'prompts', 'prompts', []],
     ['AppNotice', 'body', 'body', ''],
   ];
-  test.each(rows)('%s.%s missing or null gives the default; another type fails', (name, key, member, expected) => {
-    expect(parse(name, {}, key)[member]).toEqual(expected);
-    expect(parse(name, { [key]: null })[member]).toEqual(expected);
-    expect(() => parse(name, { [key]: { wrong: true } })).toThrow(RecordParseError);
-  });
+  test.each(rows)(
+    '%s.%s missing or null gives the default; another type fails',
+    (name, key, member, expected) => {
+      expect(parse(name, {}, key)[member]).toEqual(expected);
+      expect(parse(name, { [key]: null })[member]).toEqual(expected);
+      expect(() => parse(name, { [key]: { wrong: true } })).toThrow(RecordParseError);
+    },
+  );
 
   test('orientation consent is false only when sent as false', () => {
     expect(Me.fromJson({ ...me, orientation_consent: false }).orientationConsent).toBe(false);
@@ -155,9 +160,12 @@ describe('numbers and integers', () => {
     ['ChatMessage', 'image_h', 'imageH', 480.6, 480],
     ['WinkMatch', 'conversation_id', 'conversationId', 42.9, 42],
     ['Meta', 'max_photos', 'maxPhotos', 6.5, 6],
-  ] as [RecordName, string, string, number, number][])('a number drops its fraction: %s.%s %d', (name, key, member, value, expected) => {
-    expect(parse(name, { [key]: value })[member]).toBe(expected);
-  });
+  ] as [RecordName, string, string, number, number][])(
+    'a number drops its fraction: %s.%s %d',
+    (name, key, member, value, expected) => {
+      expect(parse(name, { [key]: value })[member]).toBe(expected);
+    },
+  );
 
   test.each([
     ['Me', 'id'],
@@ -180,9 +188,12 @@ describe('lists', () => {
     ['WinkInbox', 'data', [[]]],
     ['WinkInbox', 'matches', [true]],
     ['Meta', 'zones', ['centre']],
-  ] as [RecordName, string, unknown[]][])('an element that is not an object fails: %s.%s', (name, key, list) => {
-    expect(() => parse(name, { [key]: list })).toThrow(RecordParseError);
-  });
+  ] as [RecordName, string, unknown[]][])(
+    'an element that is not an object fails: %s.%s',
+    (name, key, list) => {
+      expect(() => parse(name, { [key]: list })).toThrow(RecordParseError);
+    },
+  );
 
   test('a person without an age fails the whole inbox that holds it', () => {
     expect(() => WinkInbox.fromJson({ data: [person, { id: 8 }] })).toThrow(RecordParseError);
@@ -202,14 +213,21 @@ describe('members that are not kept', () => {
   });
 
   test('seeking and report reasons accept any JSON value as text', () => {
-    expect(ProfileData.fromJson({ ...profile, seeking: ['home', 3, true] }).seeking).toEqual(['home', '3', 'true']);
+    expect(ProfileData.fromJson({ ...profile, seeking: ['home', 3, true] }).seeking).toEqual([
+      'home',
+      '3',
+      'true',
+    ]);
     expect(() => Meta.fromJson({ ...meta, report_reasons: ['spam', 2, null] })).not.toThrow();
   });
 });
 
 describe('derived values', () => {
   const meWith = (displayName: string | null) =>
-    Me.fromJson({ ...me, profile: displayName === null ? null : { ...profile, display_name: displayName } });
+    Me.fromJson({
+      ...me,
+      profile: displayName === null ? null : { ...profile, display_name: displayName },
+    });
 
   test.each([
     ['no profile', null, '·'],
@@ -249,7 +267,10 @@ describe('derived values', () => {
       { key: 'b', question: 'B?', answer: '   ' },
       { key: 'c', question: 'C?', answer: 'no' },
     ];
-    expect(ProfileData.fromJson({ ...profile, prompts }).prompts.map((p) => p.key)).toEqual(['a', 'c']);
+    expect(ProfileData.fromJson({ ...profile, prompts }).prompts.map((p) => p.key)).toEqual([
+      'a',
+      'c',
+    ]);
     expect(Person.fromJson({ ...person, prompts }).prompts.map((p) => p.key)).toEqual(['a', 'c']);
   });
 
@@ -264,9 +285,12 @@ describe('derived values', () => {
   });
 
   test('ChatMessage.createdAt reads ISO 8601 and falls back to the time of parsing', () => {
-    expect(ChatMessage.fromJson({ ...message, created_at: '2026-03-01T10:30:00Z' }).createdAt.toISOString()).toBe(
-      '2026-03-01T10:30:00.000Z',
-    );
+    expect(
+      ChatMessage.fromJson({
+        ...message,
+        created_at: '2026-03-01T10:30:00Z',
+      }).createdAt.toISOString(),
+    ).toBe('2026-03-01T10:30:00.000Z');
     for (const created_at of ['', 'ahir', 'Mar 1 2026', undefined]) {
       const before = Date.now();
       const at = ChatMessage.fromJson({ ...message, created_at }).createdAt.getTime();
@@ -318,11 +342,36 @@ describe('derived values', () => {
 
 describe('image addresses', () => {
   test.each([
-    ['a backend path', { url: '/photos/7.jpg' }, 'https://api.test/photos/7.jpg', 'https://api.test/photos/7.jpg'],
-    ['an https address', { url: 'https://cdn.example/7.jpg' }, 'https://cdn.example/7.jpg', 'https://cdn.example/7.jpg'],
-    ['an http address', { url: 'http://cdn.example/7.jpg' }, 'http://cdn.example/7.jpg', 'http://cdn.example/7.jpg'],
-    ['an empty thumbnail', { thumb_url: '' }, 'https://api.test/photos/7.jpg', 'https://api.test/photos/7.jpg'],
-    ['a thumbnail path', { thumb_url: '/t/7.jpg' }, 'https://api.test/photos/7.jpg', 'https://api.test/t/7.jpg'],
+    [
+      'a backend path',
+      { url: '/photos/7.jpg' },
+      'https://api.test/photos/7.jpg',
+      'https://api.test/photos/7.jpg',
+    ],
+    [
+      'an https address',
+      { url: 'https://cdn.example/7.jpg' },
+      'https://cdn.example/7.jpg',
+      'https://cdn.example/7.jpg',
+    ],
+    [
+      'an http address',
+      { url: 'http://cdn.example/7.jpg' },
+      'http://cdn.example/7.jpg',
+      'http://cdn.example/7.jpg',
+    ],
+    [
+      'an empty thumbnail',
+      { thumb_url: '' },
+      'https://api.test/photos/7.jpg',
+      'https://api.test/photos/7.jpg',
+    ],
+    [
+      'a thumbnail path',
+      { thumb_url: '/t/7.jpg' },
+      'https://api.test/photos/7.jpg',
+      'https://api.test/t/7.jpg',
+    ],
   ])('Photo with %s', (_, changes, fullUrl, thumbFullUrl) => {
     expect(Photo.fromJson({ ...photo, ...changes })).toMatchObject({ fullUrl, thumbFullUrl });
   });
