@@ -11,7 +11,10 @@ import styles from './AuthShell.module.css';
 export function AuthShell({ children }: { children: ReactNode }) {
   const wide = useIsDesktop();
   return (
-    <div className={`${styles.frame} ${wide ? styles.wide : ''}`} data-layout={wide ? 'wide' : 'narrow'}>
+    <div
+      className={`${styles.frame} ${wide ? styles.wide : ''}`}
+      data-layout={wide ? 'wide' : 'narrow'}
+    >
       {wide && <_BrandPanel />}
       <div className={styles.column}>{children}</div>
     </div>

@@ -3,7 +3,12 @@ import { Ov, palette, withAlpha } from './theme';
 
 describe('Ov', () => {
   it('display tightens letter spacing by 2 % of the size, bold and cream by default', () => {
-    expect(Ov.display(56)).toMatchObject({ fontSize: 56, letterSpacing: -1.12, fontWeight: 700, color: palette.cream });
+    expect(Ov.display(56)).toMatchObject({
+      fontSize: 56,
+      letterSpacing: -1.12,
+      fontWeight: 700,
+      color: palette.cream,
+    });
     expect(Ov.display(15, { weight: 800, color: palette.accent, height: 1.02 })).toMatchObject({
       fontWeight: 800,
       color: palette.accent,
@@ -12,7 +17,9 @@ describe('Ov', () => {
   });
 
   it('body defaults to 16, regular, cream, with no letter spacing', () => {
-    expect(Ov.body()).toEqual(expect.objectContaining({ fontSize: 16, fontWeight: 400, color: palette.cream }));
+    expect(Ov.body()).toEqual(
+      expect.objectContaining({ fontSize: 16, fontWeight: 400, color: palette.cream }),
+    );
     expect(Ov.body().letterSpacing).toBeUndefined();
   });
 

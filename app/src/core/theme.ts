@@ -58,7 +58,10 @@ function font(family: string, style: CSSProperties): CSSProperties {
 
 /** The two brand text styles, as inline styles. */
 export const Ov = {
-  display(size: number, { color = palette.cream, height, weight = 700 }: DisplayStyle = {}): CSSProperties {
+  display(
+    size: number,
+    { color = palette.cream, height, weight = 700 }: DisplayStyle = {},
+  ): CSSProperties {
     return font(displayFamily, {
       fontSize: size,
       color,
@@ -101,13 +104,26 @@ export function buildTheme(): ThemeOptions {
             backgroundColor: palette.surface,
             borderRadius: 16,
             // The notch opens where the floated label starts, 18 pixels in.
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.hairline, borderWidth: 1, paddingLeft: 13 },
+            '& .MuiOutlinedInput-notchedOutline': {
+              borderColor: palette.hairline,
+              borderWidth: 1,
+              paddingLeft: 13,
+            },
             '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
               borderColor: palette.hairline,
             },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: palette.accent, borderWidth: 1.6 },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: palette.error, borderWidth: 1 },
-            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: palette.error, borderWidth: 1.6 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: palette.accent,
+              borderWidth: 1.6,
+            },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': {
+              borderColor: palette.error,
+              borderWidth: 1,
+            },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: palette.error,
+              borderWidth: 1.6,
+            },
           },
           input: {
             padding: '16px 18px',
@@ -117,7 +133,11 @@ export function buildTheme(): ThemeOptions {
       },
       MuiInputLabel: {
         styleOverrides: {
-          root: { ...label, '&.Mui-focused': { color: palette.accent }, '&.Mui-error': { color: palette.error } },
+          root: {
+            ...label,
+            '&.Mui-focused': { color: palette.accent },
+            '&.Mui-error': { color: palette.error },
+          },
           // Lined up with the 18-pixel inner spacing; floated, it shrinks to the notch's 12 pixels.
           outlined: {
             transform: 'translate(18px, 17px) scale(1)',
@@ -126,7 +146,9 @@ export function buildTheme(): ThemeOptions {
         },
       },
       MuiFormHelperText: {
-        styleOverrides: { root: { ...Ov.body({ size: 12, color: palette.muted }), marginLeft: 18, marginRight: 18 } },
+        styleOverrides: {
+          root: { ...Ov.body({ size: 12, color: palette.muted }), marginLeft: 18, marginRight: 18 },
+        },
       },
       MuiSnackbarContent: {
         styleOverrides: {
@@ -138,7 +160,9 @@ export function buildTheme(): ThemeOptions {
         },
       },
       MuiDialog: {
-        styleOverrides: { paper: { backgroundColor: palette.surface, backgroundImage: 'none', borderRadius: 24 } },
+        styleOverrides: {
+          paper: { backgroundColor: palette.surface, backgroundImage: 'none', borderRadius: 24 },
+        },
       },
       MuiCheckbox: {
         styleOverrides: {
@@ -150,8 +174,8 @@ export function buildTheme(): ThemeOptions {
           anchorBottom: {
             '& > .MuiDrawer-paper': {
               backgroundColor: palette.surface,
-            backgroundImage: 'none',
-            borderRadius: '28px 28px 0 0',
+              backgroundImage: 'none',
+              borderRadius: '28px 28px 0 0',
               maxWidth: 600,
               marginInline: 'auto',
             },
@@ -165,7 +189,10 @@ export function buildTheme(): ThemeOptions {
         },
       },
       MuiLinearProgress: {
-        styleOverrides: { root: { backgroundColor: palette.hairline }, bar: { backgroundColor: palette.accent } },
+        styleOverrides: {
+          root: { backgroundColor: palette.hairline },
+          bar: { backgroundColor: palette.accent },
+        },
       },
       MuiCircularProgress: { styleOverrides: { root: { color: palette.accent } } },
       MuiTooltip: {

@@ -60,7 +60,8 @@ function BrandPanel() {
         </FadeSlideIn>
         <FadeSlideIn delay={160}>
           <p className={styles.lead} style={leadStyle}>
-            La app de citas gratis para adultos de Olvara. Gente de aquí, perfiles verificados y cero rodeos.
+            La app de citas gratis para adultos de Olvara. Gente de aquí, perfiles verificados y
+            cero rodeos.
           </p>
         </FadeSlideIn>
         <FadeSlideIn delay={240}>

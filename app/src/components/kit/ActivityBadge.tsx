@@ -14,7 +14,15 @@ export function ActivityBadge({ person }: { person: ActivityFlags }) {
 
 const defaultBackground = withAlpha(palette.background, 0.78);
 
-export function _Pill({ text, dot, background }: { text: string; dot?: string; background?: string }) {
+export function _Pill({
+  text,
+  dot,
+  background,
+}: {
+  text: string;
+  dot?: string;
+  background?: string;
+}) {
   return (
     <span
       style={{

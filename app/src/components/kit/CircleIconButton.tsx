@@ -16,7 +16,12 @@ export interface CircleIconButtonProps {
 }
 
 /** A 48-pixel round icon button, with a translucent dark disc when it sits on a photo. */
-export function CircleIconButton({ icon, onClick, tooltip, overPhoto = false }: CircleIconButtonProps) {
+export function CircleIconButton({
+  icon,
+  onClick,
+  tooltip,
+  overPhoto = false,
+}: CircleIconButtonProps) {
   const [tipShown, setTipShown] = useState(false);
   const pressTimer = useRef<number | undefined>(undefined);
   const hideTimer = useRef<number | undefined>(undefined);
@@ -64,7 +69,11 @@ export function CircleIconButton({ icon, onClick, tooltip, overPhoto = false }: 
       >
         {icon}
       </Pressable>
-      <span className={`${styles.tip} ${tipShown ? styles.tipShown : ''}`} style={tipStyle} aria-hidden="true">
+      <span
+        className={`${styles.tip} ${tipShown ? styles.tipShown : ''}`}
+        style={tipStyle}
+        aria-hidden="true"
+      >
         {tooltip}
       </span>
     </span>

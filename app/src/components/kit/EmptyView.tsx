@@ -18,7 +18,11 @@ export function EmptyView({ title, message, icon }: EmptyViewProps) {
   return (
     <div className={styles.center}>
       <FadeSlideIn className={styles.column}>
-        <span style={{ color: palette.accent, fontSize: 44, lineHeight: 0, display: 'inline-flex' }}>{icon}</span>
+        <span
+          style={{ color: palette.accent, fontSize: 44, lineHeight: 0, display: 'inline-flex' }}
+        >
+          {icon}
+        </span>
         <h2 style={titleStyle}>{title}</h2>
         <p style={messageStyle}>{message}</p>
       </FadeSlideIn>

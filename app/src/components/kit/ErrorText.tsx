@@ -5,7 +5,13 @@ import styles from './ErrorText.module.css';
 const textStyle = Ov.body({ size: 14, color: palette.error });
 
 /** An inline error line under a form; takes no height without a message and slides open and closed. */
-export function ErrorText({ message, centered = false }: { message?: string | null; centered?: boolean }) {
+export function ErrorText({
+  message,
+  centered = false,
+}: {
+  message?: string | null;
+  centered?: boolean;
+}) {
   // Keeps the last text while the line slides closed.
   const [shown, setShown] = useState(message ?? '');
   if (message && message !== shown) setShown(message);

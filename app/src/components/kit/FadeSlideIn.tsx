@@ -62,7 +62,11 @@ export function FadeSlideIn({
       ref={ref}
       className={className}
       data-entered={entered}
-      style={{ ...(inline && { display: 'inline-block' }), ...style, ...(!entered && { opacity: 0 }) }}
+      style={{
+        ...(inline && { display: 'inline-block' }),
+        ...style,
+        ...(!entered && { opacity: 0 }),
+      }}
     >
       {children}
     </Tag>

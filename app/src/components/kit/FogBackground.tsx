@@ -6,7 +6,10 @@ export function FogBackground() {
   const reduceMotion = useReducedMotion();
   return (
     <div className={styles.fog} aria-hidden="true">
-      <div className={`${styles.band} ${reduceMotion ? '' : styles.drifting}`} data-drifting={!reduceMotion} />
+      <div
+        className={`${styles.band} ${reduceMotion ? '' : styles.drifting}`}
+        data-drifting={!reduceMotion}
+      />
     </div>
   );
 }

@@ -28,7 +28,9 @@ interface Shown {
  * that has to be fetched fades in, one already in the cache appears at once.
  */
 export function NetPhoto({ src, alt, fit = 'cover', className, style }: NetPhotoProps) {
-  const [shown, setShown] = useState<Shown | null>(() => (isCached(src) ? { src, fade: false } : null));
+  const [shown, setShown] = useState<Shown | null>(() =>
+    isCached(src) ? { src, fade: false } : null,
+  );
   const [failed, setFailed] = useState<string | null>(null);
 
   useEffect(() => {

@@ -24,9 +24,21 @@ const labelStyle: Record<OvButtonStyle, ReturnType<typeof Ov.body>> = {
 };
 
 /** The app's pill button: full width, 56 high. */
-export function OvButton({ label, onClick, variant = 'primary', loading = false, icon, className }: OvButtonProps) {
+export function OvButton({
+  label,
+  onClick,
+  variant = 'primary',
+  loading = false,
+  icon,
+  className,
+}: OvButtonProps) {
   const enabled = onClick !== undefined && !loading;
-  const classes = [styles.button, styles[variant], onClick === undefined && styles.disabled, className];
+  const classes = [
+    styles.button,
+    styles[variant],
+    onClick === undefined && styles.disabled,
+    className,
+  ];
   return (
     <Pressable
       className={classes.filter(Boolean).join(' ')}

@@ -1,4 +1,9 @@
-import { useState, type ComponentPropsWithoutRef, type CSSProperties, type MouseEvent } from 'react';
+import {
+  useState,
+  type ComponentPropsWithoutRef,
+  type CSSProperties,
+  type MouseEvent,
+} from 'react';
 import { haptics } from '../../platform/haptics';
 import styles from './Pressable.module.css';
 
@@ -35,7 +40,10 @@ export function Pressable({
     if (haptic) haptics.selection();
     onPress();
   };
-  const shown: CSSProperties = { ...style, transform: pressed && active ? `scale(${pressedScale})` : style?.transform };
+  const shown: CSSProperties = {
+    ...style,
+    transform: pressed && active ? `scale(${pressedScale})` : style?.transform,
+  };
   const common = {
     className: className ? `${styles.pressable} ${className}` : styles.pressable,
     style: shown,

@@ -5,7 +5,15 @@ import styles from './SelectPill.module.css';
 const textStyle = Ov.body({ size: 15, weight: 500, color: 'inherit' });
 
 /** A choice chip: cream when selected, surface when not. */
-export function SelectPill({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+export function SelectPill({
+  label,
+  selected,
+  onClick,
+}: {
+  label: string;
+  selected: boolean;
+  onClick: () => void;
+}) {
   return (
     <Pressable
       className={`${styles.pill} ${selected ? styles.selected : ''}`}

@@ -5,7 +5,13 @@ export function Spinner({ size = 22, stroke = 2.4 }: { size?: number; stroke?: n
   const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;
   return (
-    <svg className={styles.spinner} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+    <svg
+      className={styles.spinner}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      aria-hidden="true"
+    >
       <circle
         cx={size / 2}
         cy={size / 2}

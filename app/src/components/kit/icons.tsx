@@ -17,9 +17,24 @@ const paths = {
 export type KitIconName = keyof typeof paths;
 
 /** One of the kit's glyphs at `size`, in `color` (the text colour by default); decorative. */
-export function KitIcon({ name, size, color = 'currentColor' }: { name: KitIconName; size: number; color?: string }) {
+export function KitIcon({
+  name,
+  size,
+  color = 'currentColor',
+}: {
+  name: KitIconName;
+  size: number;
+  color?: string;
+}) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" focusable="false">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={color}
+      aria-hidden="true"
+      focusable="false"
+    >
       <path d={paths[name]} />
     </svg>
   );

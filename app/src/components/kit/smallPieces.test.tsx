@@ -23,7 +23,9 @@ describe('StepBars', () => {
     [2, [true, true, true]],
   ])('with current %i lights %o', (current, lit) => {
     const { container } = render(<StepBars total={3} current={current} />);
-    const bars = [...container.querySelectorAll('[data-lit]')].map((bar) => bar.getAttribute('data-lit') === 'true');
+    const bars = [...container.querySelectorAll('[data-lit]')].map(
+      (bar) => bar.getAttribute('data-lit') === 'true',
+    );
     expect(bars).toEqual(lit);
   });
 });
