@@ -1,9 +1,9 @@
 // Fixtures for the social routes: people with visible profiles, made through the real routes.
 import type { FastifyInstance } from 'fastify';
 import { createUser, issueToken } from '../src/repos/users.ts';
-import { api, completeProfile, json, PASSWORD, PROFILE, uniqueEmail, type SignedIn } from './helpers.ts';
+import { api, completeProfile, json, PASSWORD, uniqueEmail, type SignedIn } from './helpers.ts';
 
-export type Profile = Partial<typeof PROFILE> & Record<string, unknown>;
+export type Profile = Record<string, unknown>;
 
 /**
  * A confirmed, signed-in account made straight in the database: these tests need many people, and

@@ -174,6 +174,11 @@ export async function addMessage(
       [conversation.id, senderId, message.body, message.image?.key ?? null, message.image?.width ?? null, message.image?.height ?? null],
     );
     if (!row) throw new Error('message insert returned nothing');
+    // Whoever writes has read what came before.
+    await tx.query(
+      'UPDATE messages SET read_at = now() WHERE conversation_id = $1 AND sender_id <> $2 AND read_at IS NULL',
+      [conversation.id, senderId],
+    );
     const opens = conversation.status === 'pending' && conversation.requested_by !== senderId;
     await tx.query(
       `UPDATE conversations SET last_message_at = $2, status = CASE WHEN $3::boolean THEN 'open' ELSE status END
@@ -185,7 +190,11 @@ export async function addMessage(
 }
 
 /** The pair's conversation, made a pending chat request by the sender when there was none. */
-export async function openRequest(db: Queryable, senderId: number, receiverId: number): Promise<ConversationRow> {
+export async function openRequest(
+  db: Queryable,
+  senderId: number,
+  receiverId: number,
+): Promise<{ conversation: ConversationRow; created: boolean }> {
   const row = await db.one<ConversationRow>(
     `INSERT INTO conversations (user_a, user_b, status, requested_by)
      VALUES (least($1::int, $2::int), greatest($1::int, $2::int), 'pending', $1)
@@ -193,7 +202,8 @@ export async function openRequest(db: Queryable, senderId: number, receiverId: n
      RETURNING id, user_a, user_b, status, requested_by`,
     [senderId, receiverId],
   );
-  const found = row ?? (await findBetween(db, senderId, receiverId));
+  if (row) return { conversation: row, created: true };
+  const found = await findBetween(db, senderId, receiverId);
   if (!found) throw new Error('conversation neither created nor found');
-  return found;
+  return { conversation: found, created: false };
 }

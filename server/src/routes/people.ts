@@ -149,8 +149,8 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
       const { me, personId } = await target(request);
       const body = messageBody(request.body.body);
       const db = request.server.db;
-      const conversation = await conversations.openRequest(db, me.id, personId);
-      if (!conversations.canSend(conversation, me.id)) throw waitingForAnswer();
+      const { conversation, created } = await conversations.openRequest(db, me.id, personId);
+      if (!created && !conversations.canSend(conversation, me.id)) throw waitingForAnswer();
       const message = await conversations.addMessage(db, conversation, me.id, { body });
       return { data: message, conversation_id: conversation.id };
     },
