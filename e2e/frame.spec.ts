@@ -1,0 +1,201 @@
+import {
+  appUrl,
+  expect,
+  recordAddresses,
+  serveAppFromDisk,
+  storeToken,
+  test,
+  verifiedToken,
+} from './support/fixtures.ts';
+import { startServer } from './support/server.ts';
+
+const NO_CONNECTION = 'No hay conexión con el servidor. Revisa tu internet e inténtalo de nuevo.';
+
+const welcomeTexts = [
+  'SOLO OLVARA · SOLO +18',
+  'Lo que pasa en Olvara,',
+  'Gente de aquí que sabe lo que busca. Sin rodeos y sin perder el tiempo.',
+  'Al continuar confirmas que tienes 18 años o más.',
+];
+
+test.describe('start-up', () => {
+  test('a first start without a token passes the loading screen and lands on the welcome screen', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    const addresses = await recordAddresses(page);
+    const apiCalls: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/') && apiCalls.push(r.url()));
+    await page.goto(appUrl(server));
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.getByRole('heading', { name: 'Olvarens' })).toBeVisible();
+    // The page on top; the brand panel beside it repeats the slogan.
+    const welcome = page.locator('[data-page]:not([inert])');
+    for (const text of welcomeTexts) await expect(welcome.getByText(text)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Crear cuenta' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    expect(await addresses()).toEqual(['#/loading', '#/']);
+    expect(apiCalls).toEqual([]);
+    await page.waitForTimeout(1_600); // the entrance is over
+    await shot('welcome');
+  });
+
+  test('a start at "#/signup" while signed out still ends on the welcome screen', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    const addresses = await recordAddresses(page);
+    await page.goto(appUrl(server, '#/signup'));
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.getByRole('button', { name: 'Crear cuenta' })).toBeVisible();
+    expect(await addresses()).toEqual(['#/loading', '#/']);
+    await shot('start-at-signup');
+  });
+
+  test('a stored token that the server rejects is removed and the welcome screen shows without an error', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    await storeToken(page, 'token-que-no-existe');
+    const me = page.waitForResponse((r) => r.url().endsWith('/api/v1/me'));
+    await page.goto(appUrl(server));
+    expect((await me).status()).toBe(401);
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.getByRole('button', { name: 'Crear cuenta' })).toBeVisible();
+    await expect(page.getByText('Reintentar')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('olvarens_token'))).toBeNull();
+    await page.waitForTimeout(1_600);
+    await shot('rejected-token');
+  });
+
+  test('with the server down the loading screen shows the error; after a restart, retry signs the user in', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    const token = await verifiedToken(server);
+    await server.stop();
+    await serveAppFromDisk(page, server);
+    await storeToken(page, token);
+    // The profile request fails as if the server were unreachable until the retry button is pressed.
+    let reachable = false;
+    let attempted: () => void = () => undefined;
+    await page.route('**/api/v1/me', async (route) => {
+      attempted();
+      if (reachable) await route.continue();
+      else await route.abort('connectionrefused');
+    });
+
+    await page.goto(appUrl(server));
+    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+    await expect(page).toHaveURL(/#\/loading$/);
+    await shot('offline-error');
+
+    const restarted = await startServer(server.dataDir);
+    try {
+      // Press right after an automatic attempt has failed, so that the press, not a retry, reaches the server.
+      await new Promise<void>((resolve) => (attempted = resolve));
+      reachable = true;
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(page).toHaveURL(/#\/(profile|explore)$/);
+      expect(await page.evaluate(() => localStorage.getItem('olvarens_token'))).toBe(token);
+      await shot('retry-signed-in');
+    } finally {
+      await restarted.stop();
+    }
+  });
+});
+
+test.describe('layout and motion', () => {
+  test('a window 999 wide has no brand panel; 1000 wide has it', async ({
+    page,
+    server,
+    shot,
+  }, info) => {
+    test.skip(info.project.name !== 'desktop', 'a desktop window');
+    const panel = page.getByText('Android · Web · iPhone muy pronto');
+    await page.setViewportSize({ width: 999, height: 800 });
+    await page.goto(appUrl(server));
+    await expect(page.getByRole('button', { name: 'Crear cuenta' })).toBeVisible();
+    await expect(panel).toHaveCount(0);
+    await page.waitForTimeout(1_600);
+    await shot('width-999');
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await expect(panel).toBeVisible();
+    await page.waitForTimeout(600);
+    await shot('width-1000');
+  });
+
+  test('with reduced motion every text of the welcome screen is visible at once', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(appUrl(server));
+    const heading = page.getByRole('heading', { name: 'Olvarens' });
+    await heading.waitFor();
+    // Opacity of each text with all its ancestors, read in the same frame as the heading appeared.
+    const opacities = await page.evaluate((texts) => {
+      const shown = (el: Element | null): number => {
+        let o = 1;
+        for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+        return o;
+      };
+      const all = [...document.querySelectorAll('p, span, h1, div[role="button"], button')];
+      const find = (t: string) => all.find((e) => e.textContent?.trim().startsWith(t)) ?? null;
+      return [...texts, 'Crear cuenta', 'Iniciar sesión'].map((t) => [t, shown(find(t))]);
+    }, welcomeTexts);
+    for (const [text, opacity] of opacities) expect(opacity, String(text)).toBe(1);
+    expect(await heading.evaluate((h) => getComputedStyle(h).opacity)).toBe('1');
+    await shot('reduced-motion');
+  });
+});
+
+test.describe('page stack', () => {
+  test('a page keeps its scroll position and its element under a pushed page', async ({
+    page,
+    server,
+    shot,
+  }, info) => {
+    await page.setViewportSize({ width: info.project.name === 'phone' ? 390 : 1280, height: 460 });
+    await page.goto(appUrl(server));
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await page.waitForTimeout(1_600);
+    // The welcome screen's own scroller: the element under the page that can scroll.
+    const scrolled = await page.evaluate(() => {
+      const welcome = document.querySelector('h1[aria-label="Olvarens"]')!.closest('[data-page]')!;
+      (welcome as unknown as { __mark: boolean }).__mark = true;
+      const scroller = [welcome, ...welcome.querySelectorAll('*')].find(
+        (e) => e.scrollHeight > e.clientHeight + 20,
+      );
+      if (!scroller) return -1;
+      scroller.setAttribute('data-test-scroller', '');
+      scroller.scrollTop = 120;
+      return scroller.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    await shot('stack-scrolled');
+
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.locator('[data-test-scroller]')).toBeHidden();
+    await page.waitForTimeout(500);
+    await shot('stack-pushed');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.locator('[data-test-scroller]')).toBeVisible();
+    const after = await page.evaluate(() => {
+      const scroller = document.querySelector('[data-test-scroller]')!;
+      const welcome = scroller.closest('[data-page]') as unknown as { __mark?: boolean };
+      return { top: scroller.scrollTop, same: welcome.__mark === true };
+    });
+    expect(after).toEqual({ top: scrolled, same: true });
+    await page.waitForTimeout(400);
+    await shot('stack-back');
+  });
+});

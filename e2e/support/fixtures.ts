@@ -1,0 +1,103 @@
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { test as base, type Page } from '@playwright/test';
+import { screenshotsDir } from './paths.ts';
+import { appDist, removeData, startServer, type RunningServer } from './server.ts';
+
+export { expect } from '@playwright/test';
+
+interface Fixtures {
+  /** A fresh server with empty data, stopped after the test. */
+  server: RunningServer;
+  /** Saves a screenshot under e2e/screenshots/<project>/<name>.png. */
+  shot: (name: string) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await server.stop();
+    removeData(server.dataDir);
+  },
+  shot: async ({ page }, use, info) => {
+    await use(async (name) => {
+      await page.screenshot({ path: join(screenshotsDir, info.project.name, `${name}.png`) });
+    });
+  },
+});
+
+export const appUrl = (server: { url: string }, hash = ''): string => `${server.url}/app/${hash}`;
+
+/** Registers a user through the API and confirms the e-mail code from the outbox; yields the bearer token. */
+export async function verifiedToken(
+  server: { url: string },
+  email = 'ana@example.com',
+): Promise<string> {
+  const api = `${server.url}/api/v1`;
+  const post = (path: string, body: object) =>
+    fetch(api + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const password = 'secreto-largo-1';
+  const registered = await post('/auth/register', {
+    email,
+    password,
+    password_confirmation: password,
+    birthdate: '1990-04-02',
+    accept_terms: true,
+  });
+  if (!registered.ok) throw new Error(`register: ${registered.status} ${await registered.text()}`);
+  const outbox = (await (await fetch(`${server.url}/dev/outbox`)).json()) as {
+    data: { to: string; code: string }[];
+  };
+  const code = outbox.data.find((m) => m.to === email)?.code;
+  if (!code) throw new Error('no code in the outbox');
+  const verified = await post('/auth/verify-email', { email, code, device_name: 'Android' });
+  if (!verified.ok) throw new Error(`verify: ${verified.status} ${await verified.text()}`);
+  return ((await verified.json()) as { token: string }).token;
+}
+
+/** Puts a token in the web build's secure store before the app starts. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => localStorage.setItem('olvarens_token', t), token);
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** Serves the built app from disk, as an installed app would have it, so it starts while the server is down. */
+export async function serveAppFromDisk(page: Page, server: { url: string }): Promise<void> {
+  await page.route(`${server.url}/app/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^\/app\/?/, '') || 'index.html';
+    try {
+      const body = await readFile(join(appDist(), path));
+      await route.fulfill({
+        body,
+        contentType: types[extname(path)] ?? 'application/octet-stream',
+      });
+    } catch {
+      await route.fulfill({ status: 404 });
+    }
+  });
+}
+
+/** Records every in-app address the page passes through, from its first script on. */
+export async function recordAddresses(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __addresses: string[] }).__addresses = seen;
+    addEventListener('hashchange', () => seen.push(location.hash));
+  });
+  return () => page.evaluate(() => (window as unknown as { __addresses: string[] }).__addresses);
+}
