@@ -9,6 +9,7 @@ import { startAutoApproval } from './moderation.ts';
 import { Passwords, type PasswordCost } from './passwords.ts';
 import { createLimits, type Limits } from './rateLimit.ts';
 import { IMAGE_LIMITS } from './images.ts';
+import { installCors } from './plugins/cors.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { authRoutes } from './routes/auth.ts';
 import { meRoutes } from './routes/me.ts';
@@ -78,6 +79,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.decorateRequest('user', null);
 
   installErrorHandling(app);
+  installCors(app);
   await app.register(multipart, {
     limits: { fileSize: IMAGE_LIMITS.maxBytes, files: 2, fields: 10, parts: 12 },
   });

@@ -101,9 +101,14 @@ export function json<T = Record<string, unknown>>(response: LightMyRequestRespon
   return response.json() as T;
 }
 
+/** A client address of its own for each request, unless a test about per-address limits names one. */
+const someAddress = () =>
+  `10.${[0, 0, 0].map(() => Math.floor(Math.random() * 250) + 1).join('.')}`;
+
 export function api(app: FastifyInstance, options: InjectOptions & { token?: string }) {
   const { token, ...rest } = options;
   return app.inject({
+    remoteAddress: someAddress(),
     ...rest,
     url: `/api/v1${rest.url as string}`,
     headers: { ...(rest.headers ?? {}), ...(token ? bearer(token) : {}) },
@@ -224,7 +229,20 @@ export async function uploadPhoto(app: FastifyInstance, token: string, data?: Bu
   });
 }
 
-export const PROFILE = {
+export type ProfileBody = {
+  display_name: string;
+  gender: string;
+  seeking: string[];
+  zone: string;
+  bio: string | null;
+  intent: string | null;
+  prompts: { key: string; answer: string }[];
+  instagram: string | null;
+  phone: string | null;
+  orientation_consent?: boolean;
+};
+
+export const PROFILE: ProfileBody = {
   display_name: 'Nuria',
   gender: 'woman',
   seeking: ['man'],
@@ -241,7 +259,7 @@ export const PROFILE = {
 export async function completeProfile(
   app: FastifyInstance,
   token: string,
-  profile: Partial<typeof PROFILE> & Record<string, unknown> = {},
+  profile: Partial<ProfileBody> & Record<string, unknown> = {},
 ) {
   const upload = await uploadPhoto(app, token);
   if (upload.statusCode !== 200)

@@ -1,0 +1,383 @@
+import { describe, expect, it } from 'vitest';
+import {
+  api,
+  json,
+  lastCode,
+  PASSWORD,
+  registerUser,
+  signIn,
+  uniqueEmail,
+  useTestApp,
+} from './helpers.ts';
+
+const t = useTestApp();
+
+type ErrorBody = { message: string; code?: string; errors?: Record<string, string[]> };
+
+function adultLimit(years: number, dayShift = 0): string {
+  const d = new Date();
+  const date = new Date(d.getFullYear() - years, d.getMonth(), d.getDate() + dayShift);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const register = (payload: Record<string, unknown>) =>
+  api(t.app, {
+    method: 'POST',
+    url: '/auth/register',
+    payload: {
+      email: uniqueEmail(),
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+      birthdate: '1990-03-05',
+      accept_terms: true,
+      ...payload,
+    },
+  });
+
+const login = (email: string, password: string, remoteAddress?: string) =>
+  api(t.app, {
+    method: 'POST',
+    url: '/auth/login',
+    payload: { email, password, device_name: 'Android' },
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+
+describe('register', () => {
+  it('creates an unconfirmed account and mails a six-digit code', async () => {
+    const email = uniqueEmail();
+    const response = await register({ email: `  ${email.toUpperCase()} ` });
+    expect(response.statusCode).toBe(201);
+    expect(lastCode(t.app, email)).toMatch(/^\d{6}$/);
+    const refused = await login(email, PASSWORD);
+    expect(refused.statusCode).toBe(403);
+    expect(json<ErrorBody>(refused).code).toBe('email_not_verified');
+  });
+
+  it.each([
+    ['a malformed e-mail', { email: 'nuria@olvara' }, 'email', 'Escribe un correo válido.'],
+    [
+      'a password without digits',
+      { password: 'abcdefgh', password_confirmation: 'abcdefgh' },
+      'password',
+      undefined,
+    ],
+    [
+      'a password of seven characters',
+      { password: 'abcdef1', password_confirmation: 'abcdef1' },
+      'password',
+      undefined,
+    ],
+    [
+      'a confirmation that differs',
+      { password_confirmation: `${PASSWORD} ` },
+      'password_confirmation',
+      'Las contraseñas no coinciden.',
+    ],
+    [
+      'an impossible birth date',
+      { birthdate: '1990-02-30' },
+      'birthdate',
+      'Indica tu fecha de nacimiento.',
+    ],
+    [
+      'someone who turns 18 tomorrow',
+      { birthdate: adultLimit(18, 1) },
+      'birthdate',
+      'Tienes que tener 18 años o más.',
+    ],
+    [
+      'terms not accepted',
+      { accept_terms: false },
+      'accept_terms',
+      'Tienes que aceptar las condiciones.',
+    ],
+    [
+      'an unknown invite code',
+      { invite_code: 'NOPE99' },
+      'invite_code',
+      'Este código de invitación no existe.',
+    ],
+    ['a missing e-mail', { email: undefined }, 'email', 'Este campo es obligatorio.'],
+  ])('refuses %s with a field error', async (_case, payload, field, message) => {
+    const response = await register(payload);
+    expect(response.statusCode).toBe(422);
+    const body = json<ErrorBody>(response);
+    expect(Object.keys(body.errors ?? {})).toContain(field);
+    if (message) expect(body.errors?.[field]).toEqual([message]);
+    expect(body.message).toBe(Object.values(body.errors ?? {})[0]?.[0]);
+  });
+
+  it('accepts someone on their 18th birthday', async () => {
+    expect((await register({ birthdate: adultLimit(18) })).statusCode).toBe(201);
+  });
+
+  it('refuses an address that already has an account, whatever its case', async () => {
+    const { email } = await registerUser(t.app);
+    const response = await register({ email: email.toUpperCase() });
+    expect(response.statusCode).toBe(422);
+    expect(Object.keys(json<ErrorBody>(response).errors ?? {})).toEqual(['email']);
+  });
+});
+
+describe('e-mail code', () => {
+  it('signs in with the mailed code, once', async () => {
+    const { email } = await registerUser(t.app);
+    const code = lastCode(t.app, email);
+    const ok = await api(t.app, {
+      method: 'POST',
+      url: '/auth/verify-email',
+      payload: { email, code, device_name: 'Android' },
+    });
+    expect(ok.statusCode).toBe(200);
+    const body = json<{
+      token: string;
+      user: { email: string; orientation_consent: boolean; profile: unknown };
+    }>(ok);
+    expect(body.token.length).toBeGreaterThanOrEqual(43);
+    expect(body.user).toMatchObject({ email, orientation_consent: false, profile: null });
+    const again = await api(t.app, {
+      method: 'POST',
+      url: '/auth/verify-email',
+      payload: { email, code },
+    });
+    expect(again.statusCode).toBe(422);
+  });
+
+  it('allows five tries of a code, then asks for a new one', async () => {
+    const { email } = await registerUser(t.app);
+    const code = lastCode(t.app, email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const statuses: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const r = await api(t.app, {
+        method: 'POST',
+        url: '/auth/verify-email',
+        payload: { email, code: wrong },
+      });
+      statuses.push(json<ErrorBody>(r).errors?.code?.[0] ?? '');
+    }
+    expect(statuses.every((m) => m === 'El código no es correcto.')).toBe(true);
+    const right = await api(t.app, {
+      method: 'POST',
+      url: '/auth/verify-email',
+      payload: { email, code },
+    });
+    expect(right.statusCode).toBe(422);
+    expect(json<ErrorBody>(right).errors?.code).toEqual([
+      'Has fallado el código demasiadas veces. Pide uno nuevo.',
+    ]);
+  });
+
+  it('refuses a code that is not six digits without spending a try', async () => {
+    const { email } = await registerUser(t.app);
+    const r = await api(t.app, {
+      method: 'POST',
+      url: '/auth/verify-email',
+      payload: { email, code: '12a' },
+    });
+    expect(json<ErrorBody>(r).errors?.code).toEqual(['Escribe el código de 6 cifras.']);
+  });
+
+  it('refuses an expired code', async () => {
+    const { email } = await registerUser(t.app);
+    await t.app.db.query(
+      `UPDATE email_codes SET expires_at = now() - interval '1 second'
+        WHERE user_id = (SELECT id FROM users WHERE email = $1)`,
+      [email],
+    );
+    const r = await api(t.app, {
+      method: 'POST',
+      url: '/auth/verify-email',
+      payload: { email, code: lastCode(t.app, email) },
+    });
+    expect(json<ErrorBody>(r).errors?.code).toEqual(['El código ha caducado. Pide uno nuevo.']);
+  });
+
+  it('keeps only hashes of codes and tokens', async () => {
+    const user = await signIn(t.app);
+    const token = await t.app.db.one<{ token_hash: string }>(
+      'SELECT token_hash FROM tokens WHERE user_id = $1',
+      [user.id],
+    );
+    expect(token?.token_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(token?.token_hash).not.toContain(user.token);
+    const { email } = await registerUser(t.app);
+    const code = await t.app.db.one<{ code_hash: string }>(
+      'SELECT code_hash FROM email_codes c JOIN users u ON u.id = c.user_id WHERE u.email = $1',
+      [email],
+    );
+    expect(code?.code_hash).not.toContain(lastCode(t.app, email));
+  });
+});
+
+describe('login and logout', () => {
+  it('issues a token per device and revokes only the one that logs out', async () => {
+    const user = await signIn(t.app);
+    const second = json<{ token: string }>(await login(user.email, user.password)).token;
+    expect(second).not.toBe(user.token);
+    const logout = await api(t.app, { method: 'POST', url: '/auth/logout', token: user.token });
+    expect(logout.statusCode).toBe(200);
+    expect((await api(t.app, { method: 'GET', url: '/me', token: user.token })).statusCode).toBe(
+      401,
+    );
+    expect((await api(t.app, { method: 'GET', url: '/me', token: second })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+  ])('answers 401 for %s', async (_case, token) => {
+    const r = await api(t.app, { method: 'GET', url: '/me', ...(token ? { token } : {}) });
+    expect(r.statusCode).toBe(401);
+    expect(typeof json<ErrorBody>(r).message).toBe('string');
+  });
+
+  it('answers a wrong password and an unknown address alike', async () => {
+    const user = await signIn(t.app);
+    const wrong = await login(user.email, 'nope12345');
+    const unknown = await login(uniqueEmail(), 'nope12345');
+    expect([wrong.statusCode, unknown.statusCode]).toEqual([401, 401]);
+    expect(json(wrong)).toEqual(json(unknown));
+  });
+});
+
+describe('password reset', () => {
+  it('changes the password with the mailed code and signs out every device', async () => {
+    const user = await signIn(t.app);
+    expect(
+      (
+        await api(t.app, {
+          method: 'POST',
+          url: '/auth/password/forgot',
+          payload: { email: user.email },
+        })
+      ).statusCode,
+    ).toBe(200);
+    const code = lastCode(t.app, user.email, 'reset');
+    const weak = await api(t.app, {
+      method: 'POST',
+      url: '/auth/password/reset',
+      payload: { email: user.email, code, password: 'short', password_confirmation: 'short' },
+    });
+    expect(Object.keys(json<ErrorBody>(weak).errors ?? {})).toEqual(['password']);
+    const reset = await api(t.app, {
+      method: 'POST',
+      url: '/auth/password/reset',
+      payload: {
+        email: user.email,
+        code,
+        password: 'nouvinyet7',
+        password_confirmation: 'nouvinyet7',
+      },
+    });
+    expect(reset.statusCode).toBe(200);
+    expect((await api(t.app, { method: 'GET', url: '/me', token: user.token })).statusCode).toBe(
+      401,
+    );
+    expect((await login(user.email, user.password)).statusCode).toBe(401);
+    expect((await login(user.email, 'nouvinyet7')).statusCode).toBe(200);
+  });
+
+  it('answers the same for an address without an account and mails nothing', async () => {
+    const email = uniqueEmail();
+    const r = await api(t.app, {
+      method: 'POST',
+      url: '/auth/password/forgot',
+      payload: { email },
+    });
+    expect(r.statusCode).toBe(200);
+    expect(t.app.mail.outbox().some((e) => e.to === email)).toBe(false);
+    const reset = await api(t.app, {
+      method: 'POST',
+      url: '/auth/password/reset',
+      payload: {
+        email,
+        code: '123456',
+        password: 'nouvinyet7',
+        password_confirmation: 'nouvinyet7',
+      },
+    });
+    expect(reset.statusCode).toBe(422);
+    expect(Object.keys(json<ErrorBody>(reset).errors ?? {})).toEqual(['code']);
+  });
+});
+
+describe('rate limits', () => {
+  const tooMany = { message: 'Demasiados intentos. Espera un minuto.', code: 'too_many_attempts' };
+
+  it('locks an account after five failed logins, even with the right password', async () => {
+    const user = await signIn(t.app);
+    for (let i = 0; i < 5; i++)
+      expect((await login(user.email, 'wrong-pass1')).statusCode).toBe(401);
+    const locked = await login(user.email, user.password);
+    expect(locked.statusCode).toBe(429);
+    expect(json(locked)).toEqual(tooMany);
+  });
+
+  it('stops an address after 25 failed logins across accounts', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 26; i++) {
+      statuses.push((await login(uniqueEmail(), 'wrong-pass1', '192.0.2.77')).statusCode);
+    }
+    expect(statuses.slice(0, 25).every((s) => s === 401)).toBe(true);
+    expect(statuses[25]).toBe(429);
+  });
+
+  it('sends a new code to one address at most once per half minute', async () => {
+    const { email } = await registerUser(t.app);
+    const r = await api(t.app, {
+      method: 'POST',
+      url: '/auth/resend-verification',
+      payload: { email },
+    });
+    expect(r.statusCode).toBe(429);
+    expect(json(r)).toEqual(tooMany);
+  });
+});
+
+describe('limits move with the clock', () => {
+  let now = Date.parse('2026-06-01T10:00:00Z');
+  const clocked = useTestApp({}, { now: () => now });
+
+  it('sends a new code again after the half minute, which replaces the old one', async () => {
+    const { email } = await registerUser(clocked.app);
+    const first = lastCode(clocked.app, email);
+    now += 31_000;
+    const r = await api(clocked.app, {
+      method: 'POST',
+      url: '/auth/resend-verification',
+      payload: { email },
+    });
+    expect(r.statusCode).toBe(200);
+    const second = lastCode(clocked.app, email);
+    if (first !== second) {
+      const old = await api(clocked.app, {
+        method: 'POST',
+        url: '/auth/verify-email',
+        payload: { email, code: first },
+      });
+      expect(old.statusCode).toBe(422);
+    }
+    const ok = await api(clocked.app, {
+      method: 'POST',
+      url: '/auth/verify-email',
+      payload: { email, code: second },
+    });
+    expect(ok.statusCode).toBe(200);
+  });
+
+  it('lets an account try again once the quarter of an hour has passed', async () => {
+    const user = await signIn(clocked.app);
+    const attempt = (password: string) =>
+      api(clocked.app, {
+        method: 'POST',
+        url: '/auth/login',
+        payload: { email: user.email, password },
+      });
+    for (let i = 0; i < 5; i++) await attempt('wrong-pass1');
+    expect((await attempt(user.password)).statusCode).toBe(429);
+    now += 15 * 60_000 + 1000;
+    expect((await attempt(user.password)).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,186 @@
+import { readdir } from 'node:fs/promises';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import {
+  api,
+  completeProfile,
+  json,
+  makeJpeg,
+  multipart,
+  signIn,
+  uploadPhoto,
+  useTestApp,
+} from './helpers.ts';
+
+const t = useTestApp();
+
+type Photo = { id: number; url: string; thumb_url: string; status: string };
+type ErrorBody = { message: string; errors?: Record<string, string[]> };
+
+const photosOf = (response: { json(): unknown }) =>
+  (response.json() as { data: { photos: Photo[] } }).data.photos;
+const fetchFile = (url: string) => t.app.inject({ method: 'GET', url });
+
+describe('the image pipeline', () => {
+  it('applies the orientation, strips every metadata field and makes a thumbnail', async () => {
+    const user = await signIn(t.app);
+    const fixture = await makeJpeg({
+      width: 64,
+      height: 32,
+      orientation: 6,
+      exif: {
+        IFD0: { Copyright: 'Nuria', ImageDescription: 'a casa' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '41/1 23/1 0/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '2/1 10/1 0/1',
+        },
+      },
+    });
+    const before = await sharp(fixture).metadata();
+    expect(before.orientation).toBe(6);
+    expect(before.exif?.includes(Buffer.from('Nuria'))).toBe(true);
+
+    const response = await uploadPhoto(t.app, user.token, fixture);
+    expect(response.statusCode).toBe(200);
+    const [photo] = photosOf(response);
+    expect(photo).toMatchObject({ status: 'pending' });
+    expect(photo!.url).toMatch(/^\/media\/[0-9a-f]{32}\.jpg$/);
+
+    const full = await fetchFile(photo!.url);
+    expect(full.statusCode).toBe(200);
+    expect(full.headers['content-type']).toBe('image/jpeg');
+    const stored = await sharp(full.rawPayload).metadata();
+    expect([stored.width, stored.height]).toEqual([32, 64]);
+    expect(stored.exif).toBeUndefined();
+    expect(stored.orientation).toBeUndefined();
+    expect(stored.icc).toBeUndefined();
+    expect(full.rawPayload.includes(Buffer.from('Nuria'))).toBe(false);
+
+    const thumb = await fetchFile(photo!.thumb_url);
+    expect(thumb.statusCode).toBe(200);
+    expect(photo!.thumb_url).not.toBe(photo!.url);
+  });
+
+  it('shrinks a large photo to its stored size and its thumbnail', async () => {
+    const user = await signIn(t.app);
+    const [photo] = photosOf(
+      await uploadPhoto(t.app, user.token, await makeJpeg({ width: 3000, height: 1000 })),
+    );
+    const full = await sharp((await fetchFile(photo!.url)).rawPayload).metadata();
+    const thumb = await sharp((await fetchFile(photo!.thumb_url)).rawPayload).metadata();
+    expect([full.width, full.height]).toEqual([2048, 683]);
+    expect([thumb.width, thumb.height]).toEqual([480, 160]);
+  });
+
+  it.each([
+    [
+      'a file over 15 MB',
+      async () => Buffer.alloc(15 * 1024 * 1024 + 1, 7),
+      'La foto pesa demasiado: como máximo 15 MB.',
+    ],
+    [
+      'an image over 40 megapixels',
+      () =>
+        sharp({ create: { width: 8000, height: 5001, channels: 3, background: '#000' } })
+          .png()
+          .toBuffer(),
+      'La foto es demasiado grande: como máximo 40 megapíxeles.',
+    ],
+    [
+      'bytes that are no image',
+      async () => Buffer.from('not a photo at all'),
+      'No hemos podido leer la foto. Prueba con otra.',
+    ],
+  ])('refuses %s with a field error on photo', async (_case, make, message) => {
+    const user = await signIn(t.app);
+    const response = await uploadPhoto(t.app, user.token, await make());
+    expect(response.statusCode).toBe(422);
+    expect(json<ErrorBody>(response)).toEqual({ message, errors: { photo: [message] } });
+  });
+
+  it('refuses a form without the photo part, and a request that is not a form', async () => {
+    const user = await signIn(t.app);
+    const form = multipart([{ field: 'picture', data: await makeJpeg() }]);
+    const wrongField = await api(t.app, {
+      method: 'POST',
+      url: '/me/photos',
+      token: user.token,
+      ...form,
+    });
+    expect(json<ErrorBody>(wrongField).errors).toEqual({ photo: ['Elige una foto.'] });
+    const notForm = await api(t.app, {
+      method: 'POST',
+      url: '/me/photos',
+      token: user.token,
+      payload: { photo: 'x' },
+    });
+    expect(notForm.statusCode).toBe(422);
+    expect(Object.keys(json<ErrorBody>(notForm).errors ?? {})).toEqual(['photo']);
+  });
+});
+
+describe('POST and DELETE /me/photos', () => {
+  it('holds at most six photos', async () => {
+    const user = await signIn(t.app);
+    for (let i = 0; i < 6; i++) expect((await uploadPhoto(t.app, user.token)).statusCode).toBe(200);
+    const seventh = await uploadPhoto(t.app, user.token);
+    expect(seventh.statusCode).toBe(422);
+    expect(Object.keys(json<ErrorBody>(seventh).errors ?? {})).toEqual(['photo']);
+  });
+
+  it('keeps the upload order, and the next photo becomes the first when the first goes', async () => {
+    const user = await signIn(t.app);
+    await uploadPhoto(t.app, user.token);
+    const [first, second] = photosOf(await uploadPhoto(t.app, user.token));
+    const after = photosOf(
+      await api(t.app, { method: 'DELETE', url: `/me/photos/${first!.id}`, token: user.token }),
+    );
+    expect(after.map((p) => p.id)).toEqual([second!.id]);
+    expect((await fetchFile(first!.url)).statusCode).toBe(404);
+    expect((await fetchFile(first!.thumb_url)).statusCode).toBe(404);
+  });
+
+  it("cannot delete another user's photo", async () => {
+    const owner = await signIn(t.app);
+    const [photo] = photosOf(await uploadPhoto(t.app, owner.token));
+    const other = await signIn(t.app);
+    const response = await api(t.app, {
+      method: 'DELETE',
+      url: `/me/photos/${photo!.id}`,
+      token: other.token,
+    });
+    expect(response.statusCode).toBe(404);
+    expect((await fetchFile(photo!.url)).statusCode).toBe(200);
+  });
+
+  it('needs a signed-in user', async () => {
+    expect((await uploadPhoto(t.app, 'nope')).statusCode).toBe(401);
+    expect((await api(t.app, { method: 'DELETE', url: '/me/photos/1' })).statusCode).toBe(401);
+  });
+
+  it('removes every file of an account that is deleted', async () => {
+    const user = await signIn(t.app);
+    await completeProfile(t.app, user.token);
+    const photos = photosOf(await uploadPhoto(t.app, user.token));
+    await api(t.app, { method: 'DELETE', url: '/me', token: user.token });
+    const left = new Set(await readdir(t.app.media.mediaDir));
+    for (const photo of photos) {
+      for (const url of [photo.url, photo.thumb_url])
+        expect(left.has(url.replace('/media/', ''))).toBe(false);
+    }
+  });
+});
+
+describe('automatic approval in development', () => {
+  const dev = useTestApp({ AUTO_APPROVE_SECONDS: '0' });
+
+  it('approves a pending photo once the delay has passed', async () => {
+    const user = await signIn(dev.app);
+    expect(photosOf(await uploadPhoto(dev.app, user.token))[0]?.status).toBe('pending');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const me = await api(dev.app, { method: 'GET', url: '/me', token: user.token });
+    expect(photosOf(me)[0]?.status).toBe('approved');
+  });
+});
