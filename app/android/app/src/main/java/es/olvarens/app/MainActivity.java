@@ -1,0 +1,5 @@
+package es.olvarens.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
