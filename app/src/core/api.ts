@@ -42,7 +42,7 @@ export interface ApiOptions {
 export interface ApiRequest {
   readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   readonly path: string;
-  readonly query?: readonly (readonly [string, string])[];
+  readonly query?: [string, string][];
   readonly json?: Json;
   readonly files?: readonly FilePart[];
 }
@@ -196,9 +196,7 @@ export class Api {
       headers.set('Content-Type', 'application/json');
       body = JSON.stringify(request.json);
     }
-    const query = request.query?.length
-      ? '?' + new URLSearchParams(request.query.map(([k, v]) => [k, v]))
-      : '';
+    const query = request.query?.length ? '?' + new URLSearchParams(request.query) : '';
 
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), CONNECT_TIMEOUT_MS);
