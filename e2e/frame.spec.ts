@@ -101,6 +101,8 @@ test.describe('start-up', () => {
       reachable = true;
       await page.getByRole('button', { name: 'Reintentar' }).click();
       await expect(page).toHaveURL(/#\/(profile|explore)$/);
+      await expect(page.locator('[data-page]:not([inert])')).not.toBeEmpty();
+      await page.waitForTimeout(600);
       expect(await page.evaluate(() => localStorage.getItem('olvarens_token'))).toBe(token);
       await shot('retry-signed-in');
     } finally {
