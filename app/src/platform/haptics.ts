@@ -23,29 +23,33 @@ export const webHaptics: Haptics = {
   heavy: () => vibrate(35),
 };
 
-type Style = 'LIGHT' | 'MEDIUM' | 'HEAVY';
+type Impact = 'LIGHT' | 'MEDIUM' | 'HEAVY';
 
-function nativeImpact(style: Style | 'selection'): void {
+function nativeFeedback(kind: Impact | 'selection'): void {
   import('@capacitor/haptics')
-    .then(({ Haptics, ImpactStyle }) =>
-      style === 'selection'
-        ? Haptics.selectionChanged()
-        : Haptics.impact({
-            style: {
-              LIGHT: ImpactStyle.Light,
-              MEDIUM: ImpactStyle.Medium,
-              HEAVY: ImpactStyle.Heavy,
-            }[style],
-          }),
-    )
+    .then(async ({ Haptics, ImpactStyle }) => {
+      if (kind === 'selection') {
+        // Android only plays a selection tick inside a started selection.
+        await Haptics.selectionStart();
+        await Haptics.selectionChanged();
+        await Haptics.selectionEnd();
+        return;
+      }
+      const style = {
+        LIGHT: ImpactStyle.Light,
+        MEDIUM: ImpactStyle.Medium,
+        HEAVY: ImpactStyle.Heavy,
+      };
+      await Haptics.impact({ style: style[kind] });
+    })
     .catch(() => undefined);
 }
 
 export const nativeHaptics: Haptics = {
-  selection: () => nativeImpact('selection'),
-  light: () => nativeImpact('LIGHT'),
-  medium: () => nativeImpact('MEDIUM'),
-  heavy: () => nativeImpact('HEAVY'),
+  selection: () => nativeFeedback('selection'),
+  light: () => nativeFeedback('LIGHT'),
+  medium: () => nativeFeedback('MEDIUM'),
+  heavy: () => nativeFeedback('HEAVY'),
 };
 
 export const haptics: Haptics = Capacitor.isNativePlatform() ? nativeHaptics : webHaptics;

@@ -108,7 +108,7 @@ export const nativeImagePicker: ImagePicker = {
       });
     } catch (error) {
       // The plug-in reports a dismissed camera or gallery as an error.
-      if (error instanceof Error && /cancel/i.test(error.message)) return null;
+      if (error instanceof Error && /cancel|no image/i.test(error.message)) return null;
       throw error;
     }
     if (!photo.base64String) return null;
