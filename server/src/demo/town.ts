@@ -89,7 +89,7 @@ const SEEKING: Record<Gender, readonly (readonly Gender[])[]> = {
 
 export const TOWN_SEED = 20260417;
 
-const POOL_PER_GENDER = 16;
+const POOL_PER_GENDER = 10;
 
 /** The portraits the town's photos are drawn from, a fixed set per gender. */
 export const portraitPool: readonly PortraitTraits[] = GENDERS.flatMap((gender, g) =>
