@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readAppConfig } from './build/appConfig';
+import { readAppConfig } from './build/appConfig.ts';
 
 const config = readAppConfig(process.env);
 
