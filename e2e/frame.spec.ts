@@ -82,14 +82,21 @@ test.describe('start-up', () => {
     await storeToken(page, token);
     // The profile request fails as if the server were unreachable until the retry button is pressed.
     let reachable = false;
+    let attempts = 0;
     let attempted: () => void = () => undefined;
     await page.route('**/api/v1/me', async (route) => {
+      attempts += 1;
+      // The first attempt hangs for a moment, long enough to see the loading screen.
+      if (attempts === 1) await new Promise((r) => setTimeout(r, 1_500));
       attempted();
       if (reachable) await route.continue();
       else await route.abort('connectionrefused');
     });
 
     await page.goto(appUrl(server));
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Olvarens' }).first()).toBeVisible();
+    await shot('loading');
     await expect(page.getByText(NO_CONNECTION)).toBeVisible();
     await expect(page).toHaveURL(/#\/loading$/);
     await shot('offline-error');

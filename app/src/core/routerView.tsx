@@ -17,7 +17,9 @@ function screen<K extends string, P extends object>(
   return lazy(async () => ({ default: (await load())[name] })) as unknown as ComponentType<P>;
 }
 
-const WelcomeScreen = screen(() => import('../screens/WelcomeScreen'), 'WelcomeScreen');
+// The welcome screen follows the loading screen on most starts: fetched at once, alongside the session restore.
+const welcomeModule = import('../screens/WelcomeScreen');
+const WelcomeScreen = screen(() => welcomeModule, 'WelcomeScreen');
 const AuthScreen = screen(() => import('../screens/AuthScreen'), 'AuthScreen');
 const CodeScreen = screen(() => import('../screens/CodeScreen'), 'CodeScreen');
 const ForgotPasswordScreen = screen(
