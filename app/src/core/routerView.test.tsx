@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { OlvarensApp } from '../OlvarensApp';
+import { memorySecureStore } from '../platform/secureStore';
+import { createAppScope } from './providers';
+import { CodeArgs } from './router';
+import { TokenStorage } from './tokenStorage';
+
+const me = { id: 1, email: 'ana@example.com', age: 30, photos: [], profile_complete: true };
+
+function startApp(signedIn: boolean) {
+  history.replaceState(null, '', '#/');
+  const fetch = async () =>
+    new Response(JSON.stringify({ data: me }), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  const store = memorySecureStore(signedIn ? { olvarens_token: 'token' } : {});
+  const scope = createAppScope({ tokenStorage: new TokenStorage(store), fetch });
+  render(<OlvarensApp scope={scope} />);
+  return scope;
+}
+
+afterEach(cleanup);
+
+describe('route table', () => {
+  it('shows a person by numeric id, and a plain not-found page for any other id or address', async () => {
+    const { router } = startApp(true);
+    await screen.findByRole('heading', { name: 'Explorar' });
+    act(() => router.push('/people/12'));
+    expect(await screen.findByText('12')).toBeInTheDocument();
+    act(() => router.push('/people/doce'));
+    expect(await screen.findByRole('heading', { name: 'No encontrado' })).toBeInTheDocument();
+    act(() => router.go('/en-ninguna-parte'));
+    expect(await screen.findByRole('heading', { name: 'No encontrado' })).toBeInTheDocument();
+  });
+
+  it('opens "/verify" as the code screen only with a CodeArgs extra, else as sign-in', async () => {
+    const { router } = startApp(false);
+    await screen.findByRole('button', { name: 'Crear cuenta' });
+    act(() => router.go('/verify', CodeArgs('ana@example.com')));
+    expect(await screen.findByRole('heading', { name: 'Verifica tu correo' })).toBeInTheDocument();
+    act(() => router.go('/verify', { email: 'ana@example.com' }));
+    expect(await screen.findByRole('heading', { name: 'Hola de nuevo' })).toBeInTheDocument();
+  });
+});
