@@ -2,6 +2,7 @@
 // server prints and serves at /dev/outbox; with SMTP_URL set it also goes out by SMTP.
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
+import { ApiError } from './errors.ts';
 
 export type CodeKind = 'verify' | 'reset';
 
@@ -46,12 +47,23 @@ export class Mailer {
       this.#options.log.info(`código ${kind} para ${to}: ${code}`);
     }
     if (this.#transport) {
-      await this.#transport.sendMail({
-        from: this.#options.from,
-        to,
-        subject: subjects[kind],
-        text: text(kind, code),
-      });
+      try {
+        await this.#transport.sendMail({
+          from: this.#options.from,
+          to,
+          subject: subjects[kind],
+          text: text(kind, code),
+        });
+      } catch (error) {
+        this.#options.log.error({ err: error, kind }, 'an e-mail code could not be sent');
+        throw new ApiError(
+          503,
+          'No hemos podido enviar el correo. Inténtalo de nuevo en unos minutos.',
+          {
+            code: 'mail_unavailable',
+          },
+        );
+      }
     } else if (!this.#options.development) {
       this.#options.log.warn({ kind }, 'SMTP_URL is not set: an e-mail code was not sent');
     }

@@ -58,7 +58,7 @@ export function createLimits(now: () => number = Date.now) {
     /** Failed logins per client address. */
     loginPerAddress: new RateLimiter(25, 5 * MINUTE, now),
     /** Accounts created per client address. */
-    registerPerAddress: new RateLimiter(10, 60 * MINUTE, now),
+    registerPerAddress: new RateLimiter(30, 60 * MINUTE, now),
     /** Codes sent per e-mail: one per half minute, and a handful per hour. */
     codeBurstPerEmail: new RateLimiter(1, 30_000, now),
     codePerEmail: new RateLimiter(5, 60 * MINUTE, now),

@@ -381,3 +381,31 @@ describe('limits move with the clock', () => {
     expect((await attempt(user.password)).statusCode).toBe(200);
   });
 });
+
+describe('mail that cannot be sent', () => {
+  const offline = useTestApp({ SMTP_URL: 'smtp://127.0.0.1:1', OLVARENS_ENV: 'production' });
+
+  it('says so instead of reporting the code as sent', async () => {
+    const email = uniqueEmail();
+    await api(offline.app, {
+      method: 'POST',
+      url: '/auth/register',
+      payload: {
+        email,
+        password: PASSWORD,
+        password_confirmation: PASSWORD,
+        birthdate: '1990-03-05',
+        accept_terms: true,
+      },
+    }).then((r) => {
+      expect(r.statusCode).toBe(503);
+      expect(json<ErrorBody>(r).code).toBe('mail_unavailable');
+    });
+    const forgot = await api(offline.app, {
+      method: 'POST',
+      url: '/auth/password/forgot',
+      payload: { email },
+    });
+    expect(forgot.statusCode).toBe(503);
+  });
+});

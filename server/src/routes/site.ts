@@ -1,6 +1,7 @@
 // The public web site at / (home and /privacidad) and the built web app at /app/.
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
@@ -31,11 +32,12 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     async (scope) => {
       await scope.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] });
       // Any other address inside the app is one of its own pages.
-      scope.setNotFoundHandler((request, reply) => {
+      scope.setNotFoundHandler(async (request, reply) => {
         if (request.method !== 'GET' && request.method !== 'HEAD') {
           return reply.status(404).send({ message: 'No lo hemos encontrado.' });
         }
-        return reply.type('text/html; charset=utf-8').sendFile('index.html');
+        const index = await readFile(join(dist, 'index.html'), 'utf8');
+        return reply.type('text/html; charset=utf-8').send(index);
       });
     },
     { prefix: '/app' },
