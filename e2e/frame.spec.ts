@@ -190,12 +190,16 @@ test.describe('page stack', () => {
     await shot('stack-scrolled');
 
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.waitForTimeout(60);
+    await shot('stack-push-transition');
     await expect(page).toHaveURL(/#\/login$/);
     await expect(page.locator('[data-test-scroller]')).toBeHidden();
     await page.waitForTimeout(500);
     await shot('stack-pushed');
 
     await page.goBack();
+    await page.waitForTimeout(60);
+    await shot('stack-back-transition');
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.locator('[data-test-scroller]')).toBeVisible();
     const after = await page.evaluate(() => {
