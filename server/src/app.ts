@@ -54,7 +54,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
-    ajv: { customOptions: { allErrors: true, removeAdditional: true } },
+    ajv: { customOptions: { allErrors: true, removeAdditional: 'all' } },
   });
 
   const db = options.db ?? (await openDatabase(config));

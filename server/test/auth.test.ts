@@ -225,12 +225,34 @@ describe('login and logout', () => {
   });
 
   it.each([
-    ['no header', undefined],
-    ['an unknown token', 'x'.repeat(43)],
-  ])('answers 401 for %s', async (_case, token) => {
-    const r = await api(t.app, { method: 'GET', url: '/me', ...(token ? { token } : {}) });
-    expect(r.statusCode).toBe(401);
-    expect(typeof json<ErrorBody>(r).message).toBe('string');
+    ['GET', '/me'],
+    ['DELETE', '/me'],
+    ['PUT', '/me/profile'],
+    ['POST', '/me/orientation-consent'],
+    ['POST', '/me/photos'],
+    ['DELETE', '/me/photos/1'],
+    ['POST', '/auth/logout'],
+  ] as const)(
+    'answers 401 to %s %s without a token, with an unknown one and with a revoked one',
+    async (method, url) => {
+      const revoked = await signIn(t.app);
+      await api(t.app, { method: 'POST', url: '/auth/logout', token: revoked.token });
+      for (const token of [undefined, 'x'.repeat(43), revoked.token]) {
+        const r = await api(t.app, { method, url, ...(token ? { token } : {}) });
+        expect(r.statusCode, String(token)).toBe(401);
+        expect(typeof json<ErrorBody>(r).message).toBe('string');
+      }
+    },
+  );
+
+  it('refuses a login without a password with a field error', async () => {
+    const r = await api(t.app, {
+      method: 'POST',
+      url: '/auth/login',
+      payload: { email: uniqueEmail() },
+    });
+    expect(r.statusCode).toBe(422);
+    expect(json<ErrorBody>(r).errors).toEqual({ password: ['Este campo es obligatorio.'] });
   });
 
   it('answers a wrong password and an unknown address alike', async () => {

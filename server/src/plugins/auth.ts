@@ -1,5 +1,6 @@
 // Bearer tokens: every route that needs a user runs requireUser, which finds the token's
 // user or answers 401. Routes that show or act on other people add requireActiveProfile.
+// As an onRequest hook, requireUser answers 401 before the body is even read or validated.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, forbidden, unauthorized } from '../errors.ts';
 import { sha256 } from '../secrets.ts';

@@ -224,7 +224,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/auth/logout', { preHandler: requireUser }, async (request) => {
+  app.post('/auth/logout', { onRequest: requireUser }, async (request) => {
     await revokeToken(db, currentUser(request).tokenId);
     return { message: 'Has cerrado la sesión.' };
   });

@@ -85,9 +85,9 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     return { data };
   }
 
-  app.get('/me', { preHandler: requireUser }, async (request) => me(currentUser(request).id));
+  app.get('/me', { onRequest: requireUser }, async (request) => me(currentUser(request).id));
 
-  app.delete('/me', { preHandler: requireUser }, async (request) => {
+  app.delete('/me', { onRequest: requireUser }, async (request) => {
     const files = await deleteUser(db, currentUser(request).id);
     await media.remove(files.media);
     await media.removePrivate(files.private);
@@ -96,7 +96,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Body: ProfileBody }>(
     '/me/profile',
-    { preHandler: requireUser, schema: { body: profileSchema } },
+    { onRequest: requireUser, schema: { body: profileSchema } },
     async (request) => {
       const user = currentUser(request);
       const body = request.body;
@@ -164,7 +164,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/me/orientation-consent', { preHandler: requireUser }, async (request) => {
+  app.post('/me/orientation-consent', { onRequest: requireUser }, async (request) => {
     const user = currentUser(request);
     await recordOrientationConsent(db, user.id);
     return me(user.id);

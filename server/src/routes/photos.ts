@@ -12,7 +12,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
   const { db, media } = app;
   const tooMany = `Ya tienes ${MAX_PHOTOS} fotos. Quita una para subir otra.`;
 
-  app.post('/me/photos', { preHandler: requireUser }, async (request) => {
+  app.post('/me/photos', { onRequest: requireUser }, async (request) => {
     const user = currentUser(request);
     if ((await countPhotos(db, user.id)) >= MAX_PHOTOS) throw fieldError('photo', tooMany);
     const { photo } = await readFiles(request, ['photo']);
@@ -41,7 +41,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
   app.delete<{ Params: { id: number } }>(
     '/me/photos/:id',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         params: {
           type: 'object',
