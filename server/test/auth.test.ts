@@ -346,6 +346,27 @@ describe('rate limits', () => {
     expect(statuses[25]).toBe(429);
   });
 
+  it('stops an address after 30 sign-up attempts in an hour', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++) {
+      const r = await api(t.app, {
+        method: 'POST',
+        url: '/auth/register',
+        remoteAddress: '192.0.2.88',
+        payload: {
+          email: 'x',
+          password: 'x',
+          password_confirmation: 'x',
+          birthdate: 'x',
+          accept_terms: true,
+        },
+      });
+      statuses.push(r.statusCode);
+    }
+    expect(new Set(statuses.slice(0, 30))).toEqual(new Set([422]));
+    expect(statuses[30]).toBe(429);
+  });
+
   it('sends a new code to one address at most once per half minute', async () => {
     const { email } = await registerUser(t.app);
     const r = await api(t.app, {

@@ -1,5 +1,5 @@
 // Embedded PostgreSQL: on disk under the data directory, or in memory for tests.
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { PGlite, types, type Transaction } from '@electric-sql/pglite';
 import { queryable, type Database, type QueryResult, type Queryable } from './types.ts';
 
 function onTransaction(tx: Transaction): Queryable {
@@ -15,7 +15,9 @@ function onTransaction(tx: Transaction): Queryable {
 
 /** dataDir undefined: an in-memory database. */
 export async function openPglite(dataDir?: string): Promise<Database> {
-  const pg = dataDir === undefined ? new PGlite() : new PGlite(dataDir);
+  // Dates stay 'YYYY-MM-DD' text, as the pg driver is set to give them too.
+  const options = { parsers: { [types.DATE]: (value: string) => value } };
+  const pg = dataDir === undefined ? new PGlite(options) : new PGlite(dataDir, options);
   await pg.waitReady;
   const base = queryable(
     async <T>(sql: string, params: readonly unknown[]): Promise<QueryResult<T>> => {

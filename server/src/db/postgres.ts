@@ -2,9 +2,9 @@
 import pg from 'pg';
 import { queryable, type Database, type QueryResult, type Queryable } from './types.ts';
 
-// Dates stay 'YYYY-MM-DD' text, as PGlite gives them, instead of local-midnight Date objects.
+// Dates stay 'YYYY-MM-DD' text on both drivers, instead of a Date at some midnight.
 pg.types.setTypeParser(pg.types.builtins.DATE, (value: string) => value);
-// Counts and sums come back as numbers on both drivers.
+// Counts and sums come back as numbers, as PGlite gives them.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
 
 type Client = { query: pg.Pool['query'] };

@@ -114,13 +114,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
+      // Every attempt counts, so the address check below cannot be used to sweep for accounts.
+      if (!limits.registerPerAddress.take(request.ip)) throw tooManyRequests();
       const body = request.body;
       const email = normalizeEmail(body.email);
       const check = new FieldCheck();
       if (!EMAIL.test(email)) check.add('email', messages.email);
       checkPassword(check, body.password, body.password_confirmation);
       const birth = parseIsoDate(body.birthdate);
-      if (!birth) check.add('birthdate', messages.birthdate);
+      if (!birth || birth.year < 1900) check.add('birthdate', messages.birthdate);
       else if (ageOn(birth) < 18) check.add('birthdate', messages.minor);
       if (body.accept_terms !== true) check.add('accept_terms', messages.terms);
       const inviteCode = body.invite_code?.trim().toUpperCase() ?? '';
@@ -130,7 +132,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         check.add('email', messages.emailTaken);
       check.throwIfAny();
 
-      if (!limits.registerPerAddress.take(request.ip)) throw tooManyRequests();
       let userId: number;
       try {
         userId = await createUser(db, {
