@@ -22,4 +22,7 @@ const lines = [`Olvarens en ${address} (la app en ${address}/app/) · ${config.e
 if (config.env === 'development' && config.demo) {
   lines.push(`Cuenta de demo: ${DEMO_EMAIL} · contraseña: ${config.demoPassword}`);
 }
+if (config.env === 'production' && !config.smtpUrl) {
+  app.log.warn('SMTP_URL is not set: nobody will receive e-mail codes');
+}
 process.stdout.write(lines.join('\n') + '\n');
