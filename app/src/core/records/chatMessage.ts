@@ -10,10 +10,39 @@ import {
   withDefault,
 } from './parse';
 
-/** An ISO 8601 date-time; anything else (also empty) gives the moment of parsing. */
+// An ISO 8601 date and time: extended or basic form, "T" or a space, a fraction after "." or ",", and an offset of
+// "Z", ±hh, ±hhmm or ±hh:mm. The engine's own Date.parse misses some of these forms and reads a bare date as UTC.
+const ISO_8601 =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+/** The instant an ISO 8601 text names (local time without an offset); anything else gives the moment of parsing. */
 function parseTime(value: string): Date {
-  const time = /^\d{4}-\d{2}-\d{2}/.test(value) ? Date.parse(value) : NaN;
-  return new Date(Number.isNaN(time) ? Date.now() : time);
+  const m = ISO_8601.exec(value);
+  if (!m) return new Date();
+  const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = m;
+  const parts = [
+    Number(year),
+    Number(month) - 1,
+    Number(day),
+    Number(hour),
+    Number(minute),
+    Number(second),
+    Number(fraction.padEnd(3, '0').slice(0, 3)),
+  ] as const;
+  const time = new Date(0);
+  if (zone === undefined) {
+    time.setFullYear(parts[0], parts[1], parts[2]);
+    time.setHours(parts[3], parts[4], parts[5], parts[6]);
+  } else {
+    time.setUTCFullYear(parts[0], parts[1], parts[2]);
+    time.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
+    const offset = /^[+-](\d\d):?(\d\d)?$/.exec(zone);
+    if (offset) {
+      const minutes = Number(offset[1]) * 60 + Number(offset[2] ?? 0);
+      time.setTime(time.getTime() - (zone.startsWith('-') ? -minutes : minutes) * 60_000);
+    }
+  }
+  return Number.isNaN(time.getTime()) ? new Date() : time;
 }
 
 const json = z.object({

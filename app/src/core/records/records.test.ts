@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   AppNotice,
   ChatMessage,
@@ -291,12 +291,43 @@ describe('derived values', () => {
         created_at: '2026-03-01T10:30:00Z',
       }).createdAt.toISOString(),
     ).toBe('2026-03-01T10:30:00.000Z');
-    for (const created_at of ['', 'ahir', 'Mar 1 2026', undefined]) {
+    for (const created_at of [
+      '',
+      'ahir',
+      'Mar 1 2026',
+      '2026-03-01Tjunk',
+      '2026-03-01T10:30+2',
+      undefined,
+    ]) {
       const before = Date.now();
       const at = ChatMessage.fromJson({ ...message, created_at }).createdAt.getTime();
       expect(at).toBeGreaterThanOrEqual(before);
       expect(at).toBeLessThanOrEqual(Date.now());
     }
+  });
+
+  describe('ChatMessage.createdAt in a zone east of UTC', () => {
+    const zone = process.env.TZ;
+    beforeAll(() => void (process.env.TZ = 'Europe/Madrid'));
+    afterAll(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    test.each([
+      ['microseconds', '2026-03-01T10:30:00.000000Z', '2026-03-01T10:30:00.000Z'],
+      ['an hours-only offset', '2026-03-01T12:30:00+02', '2026-03-01T10:30:00.000Z'],
+      ['a space before the offset', '2026-03-01T12:30:00 +02:00', '2026-03-01T10:30:00.000Z'],
+      ['a basic-form offset', '2026-03-01T05:00:00-0530', '2026-03-01T10:30:00.000Z'],
+      ['the basic form', '20260301T103000Z', '2026-03-01T10:30:00.000Z'],
+      ['a comma fraction', '2026-03-01T10:30:00,5Z', '2026-03-01T10:30:00.500Z'],
+      ['no offset: local time', '2026-03-01 10:30', '2026-03-01T09:30:00.000Z'],
+      ['a bare date: local midnight', '2026-03-01', '2026-02-28T23:00:00.000Z'],
+    ])('%s', (_, created_at, instant) => {
+      expect(ChatMessage.fromJson({ ...message, created_at }).createdAt.toISOString()).toBe(
+        instant,
+      );
+    });
   });
 
   test('Conversation.isPending and Person.cover', () => {
