@@ -19,19 +19,19 @@ export const webSecureStore: SecureStore = {
   },
 };
 
-// The keystore-backed plug-in, loaded only on a device.
+// The keystore-backed plug-in, loaded only on a device. Its item calls keep the text exactly as given; its
+// get/set pair would store JSON and turn a value that looks like a date or a number into one.
 const plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
 
 export const nativeSecureStore: SecureStore = {
   async get(key) {
-    const value = await (await plugin()).get(key);
-    return typeof value === 'string' ? value : null;
+    return (await plugin()).getItem(key);
   },
   async set(key, value) {
-    await (await plugin()).set(key, value);
+    await (await plugin()).setItem(key, value);
   },
   async remove(key) {
-    await (await plugin()).remove(key);
+    await (await plugin()).removeItem(key);
   },
 };
 
