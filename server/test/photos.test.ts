@@ -130,6 +130,19 @@ describe('POST and DELETE /me/photos', () => {
     expect(Object.keys(json<ErrorBody>(seventh).errors ?? {})).toEqual(['photo']);
   });
 
+  it('holds six photos when seven uploads arrive at once', async () => {
+    const user = await signIn(t.app);
+    const image = await makeJpeg();
+    const statuses = await Promise.all(
+      Array.from({ length: 7 }, () =>
+        uploadPhoto(t.app, user.token, image).then((r) => r.statusCode),
+      ),
+    );
+    expect(statuses.filter((s) => s === 200)).toHaveLength(6);
+    const me = await api(t.app, { method: 'GET', url: '/me', token: user.token });
+    expect(photosOf(me)).toHaveLength(6);
+  });
+
   it('keeps the upload order, and the next photo becomes the first when the first goes', async () => {
     const user = await signIn(t.app);
     await uploadPhoto(t.app, user.token);

@@ -99,3 +99,8 @@ export async function deleteUser(
     };
   });
 }
+
+/** Serialises changes to one user's rows (photo count, completeness) until the transaction ends. */
+export async function lockUser(tx: Queryable, userId: number): Promise<void> {
+  await tx.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [userId]);
+}

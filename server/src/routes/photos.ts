@@ -6,6 +6,7 @@ import { currentUser, requireUser } from '../plugins/auth.ts';
 import { loadMe } from '../repos/me.ts';
 import { countPhotos, deletePhoto, insertPhoto } from '../repos/photos.ts';
 import { refreshProfileComplete } from '../repos/profiles.ts';
+import { lockUser } from '../repos/users.ts';
 import { processUpload, readFiles } from '../uploads.ts';
 
 export async function photoRoutes(app: FastifyInstance): Promise<void> {
@@ -21,7 +22,8 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
     const thumbKey = await media.save(image.thumb.jpeg);
     try {
       await db.tx(async (tx) => {
-        // Counted again inside the transaction: two uploads at once must not make a seventh.
+        // Counted again under the user's lock: two uploads at once must not make a seventh.
+        await lockUser(tx, user.id);
         if ((await countPhotos(tx, user.id)) >= MAX_PHOTOS) throw fieldError('photo', tooMany);
         await insertPhoto(tx, user.id, {
           fileKey,
@@ -52,6 +54,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const removed = await db.tx(async (tx) => {
+        await lockUser(tx, user.id);
         const row = await deletePhoto(tx, user.id, request.params.id);
         if (row) await refreshProfileComplete(tx, user.id);
         return row;
