@@ -179,4 +179,14 @@ describe('operations', () => {
     controller.updateMe(Me.fromJson({ ...meJson, verified: true }));
     expect(session()).toMatchObject({ kind: 'SignedIn', me: { verified: true } });
   });
+
+  test('a record that arrives after a sign-out, or for another user, changes nothing', async () => {
+    const { backend, controller, session } = await signedIn();
+    controller.updateMe(Me.fromJson({ ...meJson, id: 2, verified: true }));
+    expect(session()).toMatchObject({ kind: 'SignedIn', me: { id: 1, verified: false } });
+    backend.reply({ json: {} });
+    await controller.logout();
+    controller.updateMe(Me.fromJson(meJson));
+    expect(session()?.kind).toBe('SignedOut');
+  });
 });

@@ -101,8 +101,13 @@ export class SessionController {
     await this.#signOut();
   }
 
-  /** Adopts the user record that a profile, photo or consent call returned. */
+  /**
+   * Adopts the user record that a profile, photo or consent call returned. An answer that arrives after a sign-out,
+   * or after another user signed in, belongs to no current session and is dropped.
+   */
   updateMe(me: Me): void {
+    const current = this.#queryClient.getQueryData<Session>(sessionQueryKey);
+    if (current?.kind !== 'SignedIn' || current.me.id !== me.id) return;
     this.#publish(SignedIn(me));
   }
 
