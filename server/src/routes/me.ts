@@ -9,7 +9,7 @@ import {
   refreshProfileComplete,
   saveProfile,
 } from '../repos/profiles.ts';
-import { deleteUser } from '../repos/users.ts';
+import { deleteUser, lockUser } from '../repos/users.ts';
 
 export const PROFILE_LIMITS = {
   name: 30,
@@ -146,6 +146,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
       check.throwIfAny();
 
       await db.tx(async (tx) => {
+        await lockUser(tx, user.id);
         await saveProfile(tx, user.id, {
           displayName: name,
           gender: body.gender,
