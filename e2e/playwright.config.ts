@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 // Debian's Chromium: CHROMIUM_PATH when given, else the one on PATH.
@@ -6,6 +8,9 @@ function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
+
+// One results folder per run (the workers inherit the variable), so that runs side by side do not wipe each other's.
+process.env.OLVARENS_E2E_RUN ??= String(process.pid);
 
 export default defineConfig({
   testDir: '.',
@@ -16,7 +21,7 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 15_000 },
   reporter: 'list',
-  outputDir: '../test-results',
+  outputDir: join(tmpdir(), `olvarens-e2e-results-${process.env.OLVARENS_E2E_RUN}`),
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() },
