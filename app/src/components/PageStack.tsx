@@ -23,10 +23,12 @@ interface Shown {
 // Longest transition, forward or back, plus a frame.
 const SETTLE_MS = 340;
 
-const animation: Record<PageTransition, Partial<Record<Phase, string>>> = {
-  slide: { enter: styles.slideIn, exit: styles.slideOut },
-  fade: { enter: styles.fadeIn, exit: styles.fadeOut },
-};
+// Forward 320 ms, back 300 ms. The slide moves in from 12% of the width to the right while it fades in, both on
+// cubic-bezier(0.2, 0.8, 0.2, 1); the fade only fades, easing out. Back plays the same curve in reverse.
+type PageAnimation = Partial<Record<Phase, string>>;
+const _slide: PageAnimation = { enter: styles.slideIn, exit: styles.slideOut };
+const _fade: PageAnimation = { enter: styles.fadeIn, exit: styles.fadeOut };
+const animation: Record<PageTransition, PageAnimation> = { slide: _slide, fade: _fade };
 
 function reconcile(
   shown: readonly Shown[],
