@@ -41,9 +41,12 @@ export function optional<T extends z.ZodMiniType>(schema: T) {
   );
 }
 
-/** A list of records, missing or null giving the empty list. */
+/** A list of records, missing or null giving the empty list; frozen either way. */
 export function listOf<T extends z.ZodMiniType>(item: T) {
-  return withDefault(z.readonly(z.array(item)), []);
+  return z.pipe(
+    z.nullish(z.array(item)),
+    z.transform((v): readonly z.output<T>[] => Object.freeze(v ?? [])),
+  );
 }
 
 /** Runs a record schema; a mismatch becomes a RecordParseError naming the first bad member. */

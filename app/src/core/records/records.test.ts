@@ -368,6 +368,7 @@ describe('derived values', () => {
     expect(Object.isFrozen(m)).toBe(true);
     expect(Object.isFrozen(m.photos)).toBe(true);
     expect(Object.isFrozen(m.profile?.seeking)).toBe(true);
+    expect(Object.isFrozen(Person.fromJson(person).photos)).toBe(true);
   });
 });
 
