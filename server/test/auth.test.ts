@@ -410,6 +410,30 @@ describe('limits move with the clock', () => {
     expect(ok.statusCode).toBe(200);
   });
 
+  it('mails a fresh code when an unconfirmed account signs in after its code expired', async () => {
+    const { email, password } = await registerUser(clocked.app);
+    await clocked.app.db.query(
+      `UPDATE email_codes SET expires_at = now() - interval '1 second'
+        WHERE user_id = (SELECT id FROM users WHERE email = $1)`,
+      [email],
+    );
+    const before = clocked.app.mail.outbox().length;
+    now += 31_000;
+    const r = await api(clocked.app, {
+      method: 'POST',
+      url: '/auth/login',
+      payload: { email, password },
+    });
+    expect(json<ErrorBody>(r).code).toBe('email_not_verified');
+    expect(clocked.app.mail.outbox().length).toBe(before + 1);
+    const ok = await api(clocked.app, {
+      method: 'POST',
+      url: '/auth/verify-email',
+      payload: { email, code: lastCode(clocked.app, email) },
+    });
+    expect(ok.statusCode).toBe(200);
+  });
+
   it('lets an account try again once the quarter of an hour has passed', async () => {
     const user = await signIn(clocked.app);
     const attempt = (password: string) =>
