@@ -1,5 +1,5 @@
 // Files on disk: served media under random names, and private files that are never served.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { newFileKey } from './secrets.ts';
 
@@ -42,11 +42,6 @@ export class MediaStore {
     const name = `${newFileKey()}.jpg`;
     await writeFile(join(this.privateDir, name), data, { mode: 0o600 });
     return name;
-  }
-
-  async readPrivate(name: string): Promise<Buffer> {
-    if (!KEY.test(name.replace(/\.jpg$/, ''))) throw new Error('bad private file name');
-    return readFile(join(this.privateDir, name));
   }
 
   async removePrivate(names: Iterable<string | null | undefined>): Promise<void> {

@@ -36,7 +36,7 @@ function issueMessage(issue: SchemaIssue): string {
   }
 }
 
-export function schemaErrors(issues: readonly SchemaIssue[]): ApiError {
+function schemaErrors(issues: readonly SchemaIssue[]): ApiError {
   const errors: FieldErrors = {};
   for (const issue of issues) {
     const field = fieldName(issue);

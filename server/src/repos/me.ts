@@ -72,5 +72,3 @@ export async function loadMe(db: Queryable, userId: number) {
     suspension_reason: row.suspension_reason,
   };
 }
-
-export type MeJson = NonNullable<Awaited<ReturnType<typeof loadMe>>>;

@@ -11,7 +11,7 @@ import {
 } from '../repos/profiles.ts';
 import { deleteUser, lockUser } from '../repos/users.ts';
 
-export const PROFILE_LIMITS = {
+const PROFILE_LIMITS = {
   name: 30,
   bio: 300,
   answer: 150,
