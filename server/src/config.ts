@@ -54,7 +54,8 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(env.DATA_DIR || join(serverRoot, 'data'));
   return {
     env: mode,
-    host: env.HOST || '0.0.0.0',
+    // A developer's server (outbox, demo account) stays on this machine unless HOST says otherwise.
+    host: env.HOST || (mode === 'development' ? '127.0.0.1' : '0.0.0.0'),
     port: integer('PORT', env.PORT, 8080),
     dataDir,
     mediaDir: join(dataDir, 'media'),

@@ -335,6 +335,7 @@ describe('rate limits', () => {
     const locked = await login(user.email, user.password);
     expect(locked.statusCode).toBe(429);
     expect(json(locked)).toEqual(tooMany);
+    expect(locked.headers['retry-after']).toBe('60');
   });
 
   it('stops an address after 25 failed logins across accounts', async () => {

@@ -64,6 +64,7 @@ const clientMessages: Record<number, string> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.statusCode === 429) reply.header('retry-after', '60');
       return reply.status(error.statusCode).send(error.body());
     }
     if (error.validation) {

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.ts';
+
+describe('settings', () => {
+  it.each([
+    [
+      'no settings',
+      {},
+      { env: 'production', demo: false, host: '0.0.0.0', port: 8080, autoApproveSeconds: 10 },
+    ],
+    [
+      'development',
+      { OLVARENS_ENV: 'development' },
+      { env: 'development', demo: true, host: '127.0.0.1' },
+    ],
+    ['development without the demo', { OLVARENS_ENV: 'development', DEMO: '0' }, { demo: false }],
+    ['production with the demo', { DEMO: '1' }, { env: 'production', demo: true }],
+    ['an unknown mode', { OLVARENS_ENV: 'staging' }, { env: 'production' }],
+    [
+      'explicit values',
+      { PORT: '9000', HOST: '::', AUTO_APPROVE_SECONDS: '0', SMTP_URL: 'smtp://m' },
+      { port: 9000, host: '::', autoApproveSeconds: 0, smtpUrl: 'smtp://m' },
+    ],
+    ['an empty DATABASE_URL', { DATABASE_URL: '' }, { databaseUrl: undefined }],
+  ])('reads %s', (_case, env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it('keeps data, media and private files under DATA_DIR, and serves the built app from APP_DIST', () => {
+    const config = loadConfig({ DATA_DIR: '/srv/olvarens', APP_DIST: '/srv/app' });
+    expect(config).toMatchObject({
+      dataDir: '/srv/olvarens',
+      mediaDir: '/srv/olvarens/media',
+      privateDir: '/srv/olvarens/private',
+      appDist: '/srv/app',
+    });
+    expect(loadConfig({}).appDist).toMatch(/\/app\/dist$/);
+  });
+
+  it('refuses a port that is not a number', () => {
+    expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+});
