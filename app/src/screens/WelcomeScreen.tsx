@@ -40,7 +40,8 @@ export function WelcomeScreen() {
         <FadeSlideIn>
           <LogoMark size={72} />
         </FadeSlideIn>
-        <h1 className={styles.word} aria-label="Olvarens">
+        {/* The heading carries the letters' font too, so its line is exactly one letter high. */}
+        <h1 className={styles.word} style={letterStyle} aria-label="Olvarens">
           {letters.map((letter, index) => (
             <FadeSlideIn key={index} inline delay={60 + 55 * index} offset={letterOffset}>
               <span aria-hidden="true" style={letterStyle}>
