@@ -11,7 +11,7 @@ import styles from './_BrandPanel.module.css';
 const tagStyle = { ...Ov.body({ size: 13, weight: 500, color: palette.muted }), letterSpacing: 2 };
 const leadStyle = Ov.body({ size: 19, color: palette.soft, height: 1.5 });
 const footerStyle = Ov.body({ size: 13, color: palette.muted });
-const siteDomain = new URL(appConfig.siteUrl).host;
+const siteDomain = new URL(appConfig.siteUrl).hostname;
 
 /** The panel's own size, which the headline and the glow follow. */
 function usePanelSize() {
@@ -19,7 +19,11 @@ function usePanelSize() {
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
+    if (!element) return;
+    // Measured before the first paint, so the headline and the glow never show at a wrong size.
+    const { width, height } = element.getBoundingClientRect();
+    setSize({ width, height });
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => {
       if (entry) setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
     });
@@ -67,7 +71,7 @@ function BrandPanel() {
         <FadeSlideIn delay={240}>
           <ul className={styles.perks}>
             <_Perk icon="euro" label="Gratis" />
-            <_Perk icon="verifiedUser" label="Solo +18" />
+            <_Perk icon="shieldPerson" label="Solo +18" />
             <_Perk icon="place" label="Solo Olvara" />
             <_Perk icon="lock" label="Privado" />
           </ul>
