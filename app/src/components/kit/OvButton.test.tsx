@@ -20,7 +20,8 @@ describe('OvButton', () => {
     expect(button).toHaveAttribute('aria-disabled', 'true');
     expect(button).toHaveAttribute('aria-busy', 'true');
     expect(button.className).not.toMatch(/disabled/);
-    expect(container.querySelector('svg')).not.toBeNull();
+    expect(container.querySelector('[data-spinner]')).toHaveAttribute('data-shown', 'true');
+    expect(screen.getByText('Entrar').parentElement).toHaveAttribute('data-shown', 'false');
   });
 
   it('without an action is disabled and dimmed', async () => {

@@ -48,14 +48,24 @@ export function OvButton({
       aria-busy={loading || undefined}
       data-variant={variant}
     >
-      <span className={`${styles.layer} ${loading ? styles.hidden : ''}`} aria-hidden="true">
+      <span
+        className={`${styles.layer} ${loading ? styles.hidden : ''}`}
+        data-shown={!loading}
+        aria-hidden="true"
+      >
         {icon !== undefined && <span className={styles.icon}>{icon}</span>}
         <span className={styles.label} style={labelStyle[variant]}>
           {label}
         </span>
       </span>
-      <span className={`${styles.layer} ${loading ? '' : styles.hidden}`} aria-hidden="true">
-        {loading && <Spinner />}
+      {/* Always there, so it can fade out as the label fades back in; it stands still while hidden. */}
+      <span
+        className={`${styles.layer} ${loading ? '' : styles.hidden}`}
+        data-shown={loading}
+        data-spinner=""
+        aria-hidden="true"
+      >
+        <Spinner />
       </span>
     </Pressable>
   );
