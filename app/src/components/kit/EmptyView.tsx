@@ -18,9 +18,7 @@ export function EmptyView({ title, message, icon }: EmptyViewProps) {
   return (
     <div className={styles.center}>
       <FadeSlideIn className={styles.column}>
-        <span
-          style={{ color: palette.accent, fontSize: 44, lineHeight: 0, display: 'inline-flex' }}
-        >
+        <span className={styles.emptyIcon} style={{ color: palette.accent }}>
           {icon}
         </span>
         <h2 style={titleStyle}>{title}</h2>
