@@ -1,22 +1,34 @@
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useIsDesktop } from './kit/isDesktop';
+import { FrameContainerContext, registerFrameContainer } from './kit/frameContainer';
 import { _BrandPanel } from './authShell/_BrandPanel';
 import styles from './AuthShell.module.css';
 
 /**
  * The frame of the signed-out screens. On a phone it adds nothing; on a wide window the
- * brand panel fills the left and the screen sits in a 520-wide column on the right.
+ * brand panel fills the left and the screen sits in a 520-wide column on the right, where its
+ * overlays and snack bars open too.
  * The tree keeps the same shape in both layouts, so crossing the breakpoint keeps the screen's state.
  */
 export function AuthShell({ children }: { children: ReactNode }) {
   const wide = useIsDesktop();
+  // Held in state, not a ref: overlays that mount with the screen learn the column once it exists.
+  const [column, setColumn] = useState<HTMLDivElement | null>(null);
+  const container = useMemo(() => (wide && column ? () => column : undefined), [wide, column]);
+  useEffect(() => {
+    if (wide && column) return registerFrameContainer(column);
+  }, [wide, column]);
   return (
     <div
       className={`${styles.frame} ${wide ? styles.wide : ''}`}
       data-layout={wide ? 'wide' : 'narrow'}
     >
       {wide && <_BrandPanel />}
-      <div className={styles.column}>{children}</div>
+      <div ref={setColumn} className={styles.column}>
+        <FrameContainerContext.Provider value={container}>
+          {children}
+        </FrameContainerContext.Provider>
+      </div>
     </div>
   );
 }

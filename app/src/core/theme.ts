@@ -170,9 +170,10 @@ export function buildTheme(): ThemeOptions {
         },
       },
       MuiDrawer: {
+        // The drawer applies only its root override; the bottom sheet's paper is reached from there.
         styleOverrides: {
-          anchorBottom: {
-            '& > .MuiDrawer-paper': {
+          root: {
+            '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
               backgroundColor: palette.surface,
               backgroundImage: 'none',
               borderRadius: '28px 28px 0 0',

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { Ov, palette } from '../../core/theme';
+import { frontFrameContainer, subscribeFrameContainers } from './frameContainer';
 import { currentSnack, subscribeSnack } from './showSnack';
 import styles from './SnackHost.module.css';
 
@@ -8,7 +10,7 @@ const textStyle = Ov.body({ weight: 500, color: palette.onAccent });
 /** Where `showSnack` messages appear; mounted once by the app frame. */
 export function SnackHost() {
   const snack = useSyncExternalStore(subscribeSnack, currentSnack, () => null);
-  return (
+  const host = (
     <div className={styles.host} role="status" aria-live="polite">
       {snack && (
         <div key={snack.id} className={styles.snack} style={textStyle}>
@@ -17,4 +19,7 @@ export function SnackHost() {
       )}
     </div>
   );
+  // In a wide frame the snack bar floats at the foot of the frame's column, not of the window.
+  const container = useSyncExternalStore(subscribeFrameContainers, frontFrameContainer, () => null);
+  return container ? createPortal(host, container) : host;
 }
