@@ -173,16 +173,48 @@ describe('POST and DELETE /me/photos', () => {
     expect((await api(t.app, { method: 'DELETE', url: '/me/photos/1' })).statusCode).toBe(401);
   });
 
-  it('removes every file of an account that is deleted', async () => {
+  it('removes every file of an account that is deleted: photos, chat photos both ways, documents', async () => {
     const user = await signIn(t.app);
+    const other = await signIn(t.app);
     await completeProfile(t.app, user.token);
     const photos = photosOf(await uploadPhoto(t.app, user.token));
-    await api(t.app, { method: 'DELETE', url: '/me', token: user.token });
-    const left = new Set(await readdir(t.app.media.mediaDir));
-    for (const photo of photos) {
-      for (const url of [photo.url, photo.thumb_url])
-        expect(left.has(url.replace('/media/', ''))).toBe(false);
+    const otherPhoto = photosOf(await uploadPhoto(t.app, other.token))[0]!;
+    const [a, b] = [user.id, other.id].sort((x, y) => x - y);
+    const conversation = await t.app.db.one<{ id: number }>(
+      `INSERT INTO conversations (user_a, user_b, status) VALUES ($1, $2, 'open') RETURNING id`,
+      [a, b],
+    );
+    const chatImages = [
+      await t.app.media.save(await makeJpeg()),
+      await t.app.media.save(await makeJpeg()),
+    ];
+    for (const [i, sender] of [user.id, other.id].entries()) {
+      await t.app.db.query(
+        'INSERT INTO messages (conversation_id, sender_id, image_key, image_w, image_h) VALUES ($1, $2, $3, 64, 32)',
+        [conversation!.id, sender, chatImages[i]],
+      );
     }
+    const documents = [
+      await t.app.media.savePrivate(Buffer.from('dni')),
+      await t.app.media.savePrivate(Buffer.from('selfie')),
+    ];
+    await t.app.db.query(
+      'INSERT INTO verifications (user_id, document_path, selfie_path) VALUES ($1, $2, $3)',
+      [user.id, ...documents],
+    );
+
+    expect((await api(t.app, { method: 'DELETE', url: '/me', token: user.token })).statusCode).toBe(
+      200,
+    );
+    const media = new Set(await readdir(t.app.media.mediaDir));
+    const gone = [
+      ...photos.flatMap((p) => [p.url, p.thumb_url]).map((u) => u.replace('/media/', '')),
+      ...chatImages.map((k) => `${k}.jpg`),
+    ];
+    for (const file of gone) expect(media.has(file), file).toBe(false);
+    expect(media.has(otherPhoto.url.replace('/media/', ''))).toBe(true);
+    const privateFiles = new Set(await readdir(t.app.media.privateDir));
+    for (const file of documents) expect(privateFiles.has(file)).toBe(false);
   });
 });
 
