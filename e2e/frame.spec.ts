@@ -208,6 +208,7 @@ test.describe('page stack', () => {
       return { top: scroller.scrollTop, same: welcome.__mark === true };
     });
     expect(after).toEqual({ top: scrolled, same: true });
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeFocused();
     await page.waitForTimeout(400);
     await shot('stack-back');
   });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { useReducedMotion } from './kit/useReducedMotion';
 import styles from './PageStack.module.css';
 
@@ -85,6 +85,28 @@ export function PageStack({ pages }: { pages: readonly StackPage[] }) {
   }, [moving, shown]);
 
   const topKey = pages[pages.length - 1]?.key;
+  // Focus follows the top page: back on a page returns to what was focused there, a new page takes it itself
+  // unless its screen already placed it.
+  const elements = useRef(new Map<string, HTMLDivElement>());
+  const lastFocus = useRef(new Map<string, HTMLElement>());
+  const focusedTop = useRef(topKey);
+  useEffect(() => {
+    const open = new Set(pages.map((p) => p.key));
+    for (const key of lastFocus.current.keys()) {
+      if (!open.has(key)) lastFocus.current.delete(key);
+    }
+    if (topKey === undefined || topKey === focusedTop.current) return;
+    focusedTop.current = topKey;
+    const page = elements.current.get(topKey);
+    if (!page || page.contains(document.activeElement)) return;
+    const saved = lastFocus.current.get(topKey);
+    (saved?.isConnected && page.contains(saved) ? saved : page).focus({ preventScroll: true });
+  }, [topKey, pages]);
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const key = (event.target as HTMLElement).closest<HTMLElement>('[data-page]')?.dataset.page;
+    if (key) lastFocus.current.set(key, event.target as HTMLElement);
+  };
+
   const nodes = new Map(pages.map((p) => [p.key, p.node]));
   let cover = -1;
   shown.forEach((s, i) => {
@@ -92,7 +114,7 @@ export function PageStack({ pages }: { pages: readonly StackPage[] }) {
   });
 
   return (
-    <div className={styles.stack}>
+    <div className={styles.stack} onFocus={onFocus}>
       {shown.map((s, i) => {
         const active = s.key === topKey;
         const className = [
@@ -107,6 +129,11 @@ export function PageStack({ pages }: { pages: readonly StackPage[] }) {
             key={s.key}
             className={className}
             data-page={s.key}
+            ref={(el) => {
+              if (el) elements.current.set(s.key, el);
+              else elements.current.delete(s.key);
+            }}
+            tabIndex={-1}
             inert={!active}
             aria-hidden={active ? undefined : true}
           >
