@@ -83,29 +83,41 @@ export async function findBetween(db: Queryable, oneId: number, otherId: number)
   );
 }
 
-async function records(db: Queryable, userId: number, rows: ConversationRow[]): Promise<ConversationJson[]> {
+type ConversationListRow = ConversationRow & {
+  last_id: number | null;
+  last_sender: number;
+  last_body: string;
+  last_image: string | null;
+  last_w: number | null;
+  last_h: number | null;
+  last_at: Date | string;
+  unread: number;
+};
+
+/** The user's conversations, or only the one named, as records (see conversation_rows). */
+async function records(db: Queryable, userId: number, onlyId: number | null): Promise<ConversationJson[]> {
+  const rows = await db.many<ConversationListRow>('SELECT * FROM conversation_rows($1, $2)', [userId, onlyId]);
   if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.id);
-  const last = await db.many<MessageRow & { conversation_id: number }>(
-    `SELECT DISTINCT ON (conversation_id) conversation_id, id, sender_id, body, image_key, image_w, image_h, created_at
-       FROM messages WHERE conversation_id = ANY($1::int[])
-      ORDER BY conversation_id, id DESC`,
-    [ids],
-  );
-  const unread = await db.many<{ conversation_id: number; n: number }>(
-    `SELECT conversation_id, count(*)::int AS n FROM messages
-      WHERE conversation_id = ANY($1::int[]) AND sender_id <> $2 AND read_at IS NULL
-      GROUP BY conversation_id`,
-    [ids, userId],
-  );
   const people = await personRecords(db, userId, rows.map((r) => otherOf(r, userId)));
-  const lastBy = new Map(last.map((m) => [m.conversation_id, m]));
-  const unreadBy = new Map(unread.map((u) => [u.conversation_id, u.n]));
   const personBy = new Map(people.map((p) => [p.id, p]));
   return rows.flatMap((row) => {
     const other = personBy.get(otherOf(row, userId));
     if (!other) return [];
-    const message = lastBy.get(row.id);
+    const lastMessage =
+      row.last_id === null
+        ? null
+        : messageJson(
+            {
+              id: row.last_id,
+              sender_id: row.last_sender,
+              body: row.last_body,
+              image_key: row.last_image,
+              image_w: row.last_w,
+              image_h: row.last_h,
+              created_at: row.last_at,
+            },
+            userId,
+          );
     return [
       {
         id: row.id,
@@ -113,8 +125,8 @@ async function records(db: Queryable, userId: number, rows: ConversationRow[]): 
         is_request: row.status === 'pending' && row.requested_by !== userId,
         can_send: canSend(row, userId),
         other,
-        last_message: message ? messageJson(message, userId) : null,
-        unread_count: unreadBy.get(row.id) ?? 0,
+        last_message: lastMessage,
+        unread_count: row.unread,
       },
     ];
   });
@@ -122,17 +134,11 @@ async function records(db: Queryable, userId: number, rows: ConversationRow[]): 
 
 /** Every conversation of the user, the most recently active first. */
 export async function list(db: Queryable, userId: number): Promise<ConversationJson[]> {
-  const rows = await db.many<ConversationRow>(
-    `SELECT c.id, c.user_a, c.user_b, c.status, c.requested_by FROM conversations c
-      WHERE (c.user_a = $1 OR c.user_b = $1) AND ${NOT_BLOCKED}
-      ORDER BY coalesce(c.last_message_at, c.created_at) DESC, c.id DESC`,
-    [userId],
-  );
-  return records(db, userId, rows);
+  return records(db, userId, null);
 }
 
 export async function one(db: Queryable, userId: number, row: ConversationRow): Promise<ConversationJson | undefined> {
-  return (await records(db, userId, [row]))[0];
+  return (await records(db, userId, row.id))[0];
 }
 
 export const MESSAGE_LIMIT = 200;

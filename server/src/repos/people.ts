@@ -20,27 +20,6 @@ export type PeopleFilter = {
   readonly page: number;
 };
 
-// $1 = viewer id. Shown at all: a complete, unsuspended, consenting, confirmed adult with an
-// approved photo, with no block either way.
-const SHOWN = `
-  u.id <> $1
-  AND u.profile_complete AND u.suspension_reason IS NULL AND u.orientation_consent
-  AND u.email_verified_at IS NOT NULL
-  AND u.birthdate <= current_date - interval '18 years'
-  AND EXISTS (SELECT 1 FROM photos ph WHERE ph.user_id = u.id AND ph.status = 'approved')
-  AND NOT EXISTS (
-    SELECT 1 FROM blocks b
-    WHERE (b.blocker_id = $1 AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = $1)
-  )`;
-
-// $2 = viewer's gender, $3 = whom the viewer seeks: each seeks the other's gender.
-const COMPATIBLE = `p.gender = ANY($3::text[]) AND $2 = ANY(p.seeking)`;
-
-/** The SQL condition (on u, p) and its parameters for "the viewer may see this person". */
-export function visibleTo(viewer: Viewer): { where: string; params: unknown[] } {
-  return { where: `${SHOWN} AND ${COMPATIBLE}`, params: [viewer.id, viewer.gender, [...viewer.seeking]] };
-}
-
 export async function viewerOf(db: Queryable, userId: number): Promise<Viewer | undefined> {
   const row = await db.one<{ gender: string; seeking: string[] }>(
     'SELECT gender, seeking FROM profiles WHERE user_id = $1',
@@ -49,19 +28,33 @@ export async function viewerOf(db: Queryable, userId: number): Promise<Viewer | 
   return row && { id: userId, gender: row.gender, seeking: row.seeking };
 }
 
+// The people a viewer may see, on u (users) and p (profiles); $1 viewer id, $2 viewer's gender,
+// $3 whom the viewer seeks. The same rule as visible_among in the database, written out so pages
+// get a plan for their own filters.
+const VISIBLE = `
+  u.id <> $1
+  AND u.profile_complete AND u.suspension_reason IS NULL AND u.orientation_consent
+  AND u.email_verified_at IS NOT NULL
+  AND u.birthdate <= current_date - interval '18 years'
+  AND EXISTS (SELECT 1 FROM photos ph WHERE ph.user_id = u.id AND ph.status = 'approved')
+  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = $1 AND b.blocked_id = u.id)
+  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = u.id AND b.blocked_id = $1)
+  AND p.gender = ANY($3::text[]) AND $2 = ANY(p.seeking)`;
+
+/** One page; lastPage is the next page while more people follow, else this one. */
 export async function peoplePage(
   db: Queryable,
   viewer: Viewer,
   filter: PeopleFilter,
 ): Promise<{ data: PersonJson[]; currentPage: number; lastPage: number }> {
-  const { where, params } = visibleTo(viewer);
-  const conditions = [where];
+  const params: unknown[] = [viewer.id, viewer.gender, [...viewer.seeking]];
+  const conditions = [VISIBLE];
   const add = (sql: (n: string) => string, value: unknown) => {
     params.push(value);
     conditions.push(sql(`$${params.length}`));
   };
-  if (filter.ageMin !== undefined) add((n) => `u.birthdate <= (current_date - make_interval(years => ${n}::int))`, filter.ageMin);
-  if (filter.ageMax !== undefined) add((n) => `u.birthdate > (current_date - make_interval(years => ${n}::int + 1))`, filter.ageMax);
+  if (filter.ageMin !== undefined) add((n) => `u.birthdate <= current_date - make_interval(years => ${n}::int)`, filter.ageMin);
+  if (filter.ageMax !== undefined) add((n) => `u.birthdate > current_date - make_interval(years => ${n}::int + 1)`, filter.ageMax);
   if (filter.zone !== undefined) add((n) => `p.zone = ${n}`, filter.zone);
   if (filter.intent !== undefined) add((n) => `p.intent = ${n}`, filter.intent);
   if (filter.deck) {
@@ -70,25 +63,26 @@ export async function peoplePage(
       'NOT EXISTS (SELECT 1 FROM passes s WHERE s.from_id = $1 AND s.to_id = u.id)',
     );
   }
-  const offset = (filter.page - 1) * PAGE_SIZE;
-  const rows = await db.many<{ id: number; total: string }>(
-    `SELECT u.id, count(*) OVER () AS total
-     FROM users u JOIN profiles p ON p.user_id = u.id
+  // One row more than a page tells whether another page follows, without counting everyone.
+  const rows = await db.many<{ id: number }>(
+    `SELECT u.id FROM users u JOIN profiles p ON p.user_id = u.id
      WHERE ${conditions.join(' AND ')}
      ORDER BY u.last_active_at DESC, u.id DESC
-     LIMIT ${PAGE_SIZE} OFFSET ${offset}`,
+     LIMIT ${PAGE_SIZE + 1} OFFSET ${(filter.page - 1) * PAGE_SIZE}`,
     params,
   );
-  let total = rows[0] ? Number(rows[0].total) : 0;
-  if (rows.length === 0 && filter.page > 1) {
-    const row = await db.one<{ total: string }>(
-      `SELECT count(*) AS total FROM users u JOIN profiles p ON p.user_id = u.id WHERE ${conditions.join(' AND ')}`,
-      params,
-    );
-    total = Number(row?.total ?? 0);
-  }
-  const data = await personRecords(db, viewer.id, rows.map((r) => r.id));
-  return { data, currentPage: filter.page, lastPage: Math.max(1, Math.ceil(total / PAGE_SIZE)) };
+  const more = rows.length > PAGE_SIZE;
+  const data = await personRecords(db, viewer.id, rows.slice(0, PAGE_SIZE).map((r) => r.id));
+  return { data, currentPage: filter.page, lastPage: more ? filter.page + 1 : filter.page };
+}
+
+/** Which of these people the viewer may see (the rule lives in the database, see visible_among). */
+export async function visibleAmong(db: Queryable, viewer: Viewer, ids: readonly number[], orChat = false): Promise<Set<number>> {
+  const rows = await db.many<{ id: number }>(
+    'SELECT id FROM visible_among($1, $2, $3::text[], $4::int[], $5) AS t(id)',
+    [viewer.id, viewer.gender, [...viewer.seeking], [...ids], orChat],
+  );
+  return new Set(rows.map((r) => r.id));
 }
 
 /**
@@ -96,17 +90,7 @@ export async function peoplePage(
  * shares a chat with (their chat keeps its link to the profile), never across a block.
  */
 export async function canSee(db: Queryable, viewer: Viewer, personId: number): Promise<boolean> {
-  const { params } = visibleTo(viewer);
-  params.push(personId);
-  const row = await db.one(
-    `SELECT 1 FROM users u JOIN profiles p ON p.user_id = u.id
-     WHERE u.id = $4 AND ${SHOWN}
-       AND (${COMPATIBLE} OR EXISTS (
-         SELECT 1 FROM conversations c
-         WHERE c.user_a = least($1, u.id) AND c.user_b = greatest($1, u.id)))`,
-    params,
-  );
-  return row !== undefined;
+  return (await visibleAmong(db, viewer, [personId], true)).has(personId);
 }
 
 export async function person(db: Queryable, viewer: Viewer, personId: number): Promise<PersonJson | undefined> {

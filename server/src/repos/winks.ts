@@ -1,7 +1,7 @@
 // Winks, passes and matches. Two winks make a match, which opens the pair's conversation.
 import type { Queryable } from '../db/index.ts';
 import { personRecords, type PersonJson } from './personRecords.ts';
-import { visibleTo, type Viewer } from './people.ts';
+import type { Viewer } from './people.ts';
 
 export type WinkResult = { matched: false } | { matched: true; conversationId: number };
 
@@ -48,27 +48,12 @@ export type WinkInboxJson = {
  * in the chats), how many of those winks are unseen, and the matches the viewer has not seen.
  */
 export async function inbox(db: Queryable, viewer: Viewer): Promise<WinkInboxJson> {
-  const { where, params } = visibleTo(viewer);
-  const winkers = await db.many<{ id: number; seen: boolean }>(
-    `SELECT u.id, w.seen FROM winks w
-       JOIN users u ON u.id = w.from_id JOIN profiles p ON p.user_id = u.id
-      WHERE w.to_id = $1 AND ${where}
-        AND NOT EXISTS (SELECT 1 FROM winks back WHERE back.from_id = $1 AND back.to_id = u.id)
-      ORDER BY w.created_at DESC, u.id DESC
-      LIMIT 500`,
-    params,
-  );
-  const matches = await db.many<{ conversation_id: number; other_id: number }>(
-    `SELECT c.id AS conversation_id, CASE WHEN c.user_a = $1 THEN c.user_b ELSE c.user_a END AS other_id
-       FROM conversations c
-      WHERE c.is_match
-        AND ((c.user_a = $1 AND NOT c.a_match_seen) OR (c.user_b = $1 AND NOT c.b_match_seen))
-        AND NOT EXISTS (
-          SELECT 1 FROM blocks b
-          WHERE (b.blocker_id = c.user_a AND b.blocked_id = c.user_b) OR (b.blocker_id = c.user_b AND b.blocked_id = c.user_a))
-      ORDER BY c.created_at DESC, c.id DESC`,
-    [viewer.id],
-  );
+  const winkers = await db.many<{ id: number; seen: boolean }>('SELECT * FROM inbox_winkers($1, $2, $3::text[])', [
+    viewer.id,
+    viewer.gender,
+    [...viewer.seeking],
+  ]);
+  const matches = await db.many<{ conversation_id: number; other_id: number }>('SELECT * FROM inbox_matches($1)', [viewer.id]);
   const people = await personRecords(db, viewer.id, [...new Set([...winkers.map((w) => w.id), ...matches.map((m) => m.other_id)])]);
   const byId = new Map(people.map((p) => [p.id, p]));
   return {
