@@ -22,12 +22,13 @@ export function ResendButton({ onResend, seconds = 30 }: ResendButtonProps) {
     };
   }, []);
 
-  // One tick a second until 0; leaving the screen cancels the pending tick.
+  // A one-second timer while counting; it stops at 0 and when the button leaves the screen.
+  const counting = left > 0;
   useEffect(() => {
-    if (left === 0) return;
-    const tick = setTimeout(() => setLeft(left - 1), 1000);
-    return () => clearTimeout(tick);
-  }, [left]);
+    if (!counting) return;
+    const timer = setInterval(() => setLeft((n) => Math.max(0, n - 1)), 1000);
+    return () => clearInterval(timer);
+  }, [counting]);
 
   const resend = useCallback(async () => {
     try {

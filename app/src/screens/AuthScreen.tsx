@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
 import Checkbox from '@mui/material/Checkbox';
 import TextField from '@mui/material/TextField';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -18,7 +18,6 @@ import { PasswordField } from '../components/kit/PasswordField';
 import { Pressable } from '../components/kit/Pressable';
 import { showSnack } from '../components/kit/showSnack';
 import { StepBars } from '../components/kit/StepBars';
-import { BirthDatePicker } from './auth/BirthDatePicker';
 import {
   _adultLimit,
   _iso,
@@ -29,6 +28,11 @@ import {
 import { _codeFromUrl } from './auth/inviteCodeFromUrl';
 import { _validationError } from './auth/validation';
 import styles from './AuthScreen.module.css';
+
+// The date toolkit is only downloaded when the picker is first opened.
+const BirthDatePicker = lazy(() =>
+  import('./auth/BirthDatePicker').then((m) => ({ default: m.BirthDatePicker })),
+);
 
 /** Sign-up ("/signup") or sign-in ("/login"). */
 export function AuthScreen({ signUp }: { signUp: boolean }) {
@@ -323,18 +327,19 @@ function AuthForm({ signUp }: { signUp: boolean }) {
         </button>
       </form>
 
-      {signUp && (
-        <BirthDatePicker
-          open={picking}
-          initial={birthDate ?? defaultPickerDate()}
-          earliest={EARLIEST_BIRTH_DATE}
-          latest={_adultLimit()}
-          onConfirm={(date) => {
-            setBirthDate(date);
-            setPicking(false);
-          }}
-          onDismiss={() => setPicking(false)}
-        />
+      {signUp && picking && (
+        <Suspense fallback={null}>
+          <BirthDatePicker
+            initial={birthDate ?? defaultPickerDate()}
+            earliest={EARLIEST_BIRTH_DATE}
+            latest={_adultLimit()}
+            onConfirm={(date) => {
+              setBirthDate(date);
+              setPicking(false);
+            }}
+            onDismiss={() => setPicking(false)}
+          />
+        </Suspense>
       )}
     </div>
   );

@@ -18,7 +18,6 @@ import type { DateValidationError } from '@mui/x-date-pickers/models';
 import { palette, Ov } from '../../core/theme';
 
 export interface BirthDatePickerProps {
-  open: boolean;
   /** Where the picker starts: the chosen date or a default. */
   initial: Date;
   earliest: Date;
@@ -27,18 +26,20 @@ export interface BirthDatePickerProps {
   onDismiss: () => void;
 }
 
-/** The date dialog: typed entry first, with a switch to the calendar. Toolkit texts stay in US English. */
+/** The birth-date dialog, shown while mounted: typed entry first, with a switch to the calendar. Toolkit texts stay in US English. */
 export function BirthDatePicker(props: BirthDatePickerProps) {
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs}>
+      {/* Kept in the screen's own layer, so on a wide window it stays in the form's column. */}
       <Dialog
-        open={props.open}
+        open
+        disablePortal
         onClose={props.onDismiss}
         fullWidth
         maxWidth="xs"
         aria-labelledby="birth-date-title"
       >
-        {props.open && <PickerBody {...props} />}
+        <PickerBody {...props} />
       </Dialog>
     </LocalizationProvider>
   );
@@ -119,7 +120,7 @@ function PickerBody({ initial, earliest, latest, onConfirm, onDismiss }: BirthDa
         ) : (
           <DateCalendar
             value={usable ? value : null}
-            referenceDate={usable ? value : dayjs(initial)}
+            referenceDate={value?.isValid() ? value : dayjs(initial)}
             minDate={min}
             maxDate={max}
             onChange={(next) => {

@@ -1,0 +1,382 @@
+import type { Page } from '@playwright/test';
+import { appUrl, expect, test, verifiedToken } from './support/fixtures.ts';
+
+const NO_CONNECTION = 'No hay conexión con el servidor. Revisa tu internet e inténtalo de nuevo.';
+const WRONG_CODE = 'El código no es correcto.';
+const BAD_LOGIN = 'El correo o la contraseña no son correctos.';
+
+type Server = { url: string };
+type Mail = { to: string; kind: 'verify' | 'reset'; code: string };
+
+function post(server: Server, path: string, body: object): Promise<Response> {
+  return fetch(`${server.url}/api/v1${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function outbox(server: Server, to: string, kind: Mail['kind']): Promise<string[]> {
+  const answer = (await (await fetch(`${server.url}/dev/outbox`)).json()) as { data: Mail[] };
+  return answer.data.filter((m) => m.to === to && m.kind === kind).map((m) => m.code);
+}
+
+/** The newest code sent to `to`, waiting until there are `count` of that kind. */
+async function latestCode(
+  server: Server,
+  to: string,
+  kind: Mail['kind'],
+  count = 1,
+): Promise<string> {
+  await expect
+    .poll(async () => (await outbox(server, to, kind)).length)
+    .toBeGreaterThanOrEqual(count);
+  return (await outbox(server, to, kind))[0]!;
+}
+
+/** A code that differs from `code` in its last digit. */
+const wrongCode = (code: string) => code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
+
+/** Every request the page makes to the backend's API. */
+function apiRequests(page: Page) {
+  const seen: { path: string; body: unknown }[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) seen.push({ path: url.pathname, body: r.postDataJSON() });
+  });
+  return seen;
+}
+
+/** The sign-in and sign-up screens are reached from the welcome screen: a start address is not kept. */
+async function open(page: Page, address: string, button: 'Crear cuenta' | 'Iniciar sesión') {
+  await page.goto(address);
+  await page.getByRole('button', { name: button }).click();
+  await expect(
+    page.getByRole('heading', {
+      name: button === 'Crear cuenta' ? 'Crea tu cuenta' : 'Hola de nuevo',
+    }),
+  ).toBeVisible();
+  // Let the entrance finish before pictures are taken.
+  await page.waitForTimeout(900);
+}
+
+async function pickBirthDate(page: Page, typed: string) {
+  await page.getByRole('button', { name: /Fecha de nacimiento/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Fecha de nacimiento' });
+  // Typed entry first, with the caret on the month.
+  await expect(dialog.getByRole('spinbutton', { name: 'Month' })).toBeFocused();
+  await page.keyboard.type(typed, { delay: 60 });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  return dialog;
+}
+
+/** Today 18 years ago (a 29 February becomes 1 March). */
+function adultLimit(): Date {
+  const today = new Date();
+  return new Date(today.getFullYear() - 18, today.getMonth(), today.getDate());
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** As typed into the picker's US-English field: MMDDYYYY. */
+const typed = (d: Date) => `${two(d.getMonth() + 1)}${two(d.getDate())}${d.getFullYear()}`;
+const iso = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
+const formError = (page: Page) => page.getByRole('alert');
+
+/** The field of the page on top: pages below it stay mounted, out of sight. */
+const field = (page: Page, label: string) =>
+  page.locator('[data-page]:not([aria-hidden])').getByLabel(label, { exact: true });
+
+test.describe('sign-up', () => {
+  test('an invite link pre-fills the code; each local check answers in order with nothing sent; the e-mail code signs in', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    const requests = apiRequests(page);
+    await open(page, appUrl(server, '?codi= ab12 #/signup'), 'Crear cuenta');
+    const invite = field(page, "Codi d'invitació (opcional)");
+    await expect(invite).toHaveValue('AB12');
+    await shot('signup');
+
+    const submit = page.getByRole('button', { name: 'Crear cuenta' });
+    await submit.click();
+    await expect(formError(page)).toHaveText('Escribe un correo válido.');
+    await shot('signup-invalid-email');
+
+    await field(page, 'Correo electrónico').fill('  Persona.Nueva@Olvara.ES ');
+    await field(page, 'Contraseña').fill('abcdefgh');
+    await submit.click();
+    await expect(formError(page)).toHaveText(
+      'La contraseña necesita 8 caracteres o más, con letras y números.',
+    );
+
+    await field(page, 'Contraseña').fill('abcdefg1');
+    await field(page, 'Repite la contraseña').fill('abcdefg1 ');
+    await submit.click();
+    await expect(formError(page)).toHaveText('Las contraseñas no coinciden.');
+
+    await field(page, 'Repite la contraseña').fill('abcdefg1');
+    await submit.click();
+    await expect(formError(page)).toHaveText('Indica tu fecha de nacimiento.');
+
+    // The picker offers nothing after the adult limit, today 18 years ago.
+    const limit = adultLimit();
+    const dayAfter = new Date(limit.getFullYear(), limit.getMonth(), limit.getDate() + 1);
+    const dialog = await pickBirthDate(page, typed(dayAfter));
+    await expect(dialog.getByText('Out of range.')).toBeVisible();
+    await shot('signup-picker-out-of-range');
+    await dialog.getByRole('button', { name: 'Switch to calendar' }).click();
+    await expect(dialog.getByRole('gridcell', { name: String(limit.getDate()) })).toBeEnabled();
+    if (dayAfter.getMonth() === limit.getMonth()) {
+      await expect(
+        dialog.getByRole('gridcell', { name: String(dayAfter.getDate()) }),
+      ).toBeDisabled();
+    }
+    await shot('signup-picker-calendar');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+
+    await pickBirthDate(page, typed(limit));
+    await expect(page.getByRole('button', { name: /Fecha de nacimiento/ })).toContainText(
+      `${limit.getDate()}/${limit.getMonth() + 1}/${limit.getFullYear()}`,
+    );
+    // Born on the limit passes; with the page's clock a day back the same date is too young.
+    const now = new Date();
+    await page.clock.install({
+      time: new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12),
+    });
+    await submit.click();
+    await expect(formError(page)).toHaveText('Tienes que tener 18 años o más.');
+    await page.clock.setSystemTime(now);
+    await submit.click();
+    await expect(formError(page)).toHaveText('Tienes que aceptar las condiciones.');
+
+    const terms = page.getByRole('checkbox', { name: /Tengo 18 años o más/ });
+    await page.getByRole('button', { name: 'condiciones' }).click();
+    await expect(
+      page.getByText('Condiciones: pendientes de redactar con el abogado.'),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'política de privacidad' }).click();
+    await expect(page.getByText('Privacidad: pendiente de redactar con el abogado.')).toBeVisible();
+    await expect(
+      page.getByText('Condiciones: pendientes de redactar con el abogado.'),
+    ).toBeHidden();
+    await expect(terms).not.toBeChecked();
+    await shot('signup-terms-snack');
+    expect(requests).toEqual([]);
+
+    // The server knows no such invite code: its message, and the form as typed.
+    await terms.check();
+    await submit.click();
+    await expect(formError(page)).toHaveText('Este código de invitación no existe.');
+    await expect(field(page, 'Correo electrónico')).toHaveValue('Persona.Nueva@Olvara.ES');
+    await shot('signup-server-error');
+
+    await invite.fill('');
+    await submit.click();
+    await expect(page).toHaveURL(/#\/verify$/);
+    await expect(page.getByRole('heading', { name: 'Verifica tu correo' })).toBeVisible();
+    await expect(page.getByText('persona.nueva@olvara.es', { exact: true })).toBeVisible();
+    expect(requests.map((r) => r.path)).toEqual(['/api/v1/auth/register', '/api/v1/auth/register']);
+    expect(requests[1]!.body).toMatchObject({
+      email: 'persona.nueva@olvara.es',
+      password: 'abcdefg1',
+      password_confirmation: 'abcdefg1',
+      birthdate: iso(limit),
+      accept_terms: true,
+    });
+    expect(requests[1]!.body).not.toHaveProperty('invite_code');
+    await expect(page.getByRole('button', { name: 'Verificar' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await page.waitForTimeout(700);
+    await shot('code');
+
+    await field(page, 'Código').fill(await latestCode(server, 'persona.nueva@olvara.es', 'verify'));
+    await expect(page).toHaveURL(/#\/profile$/);
+  });
+
+  test('switching between sign-in and sign-up starts each form empty', async ({ page, server }) => {
+    await open(page, appUrl(server), 'Iniciar sesión');
+    await field(page, 'Correo electrónico').fill('ana@example.com');
+    await page.getByRole('button', { name: '¿Aún no tienes cuenta? Créala' }).click();
+    await expect(page.getByRole('heading', { name: 'Crea tu cuenta' })).toBeVisible();
+    await expect(field(page, 'Correo electrónico')).toHaveValue('');
+    await field(page, 'Correo electrónico').fill('ana@example.com');
+    await page.getByRole('button', { name: '¿Ya tienes cuenta? Inicia sesión' }).click();
+    await expect(page.getByRole('heading', { name: 'Hola de nuevo' })).toBeVisible();
+    await expect(field(page, 'Correo electrónico')).toHaveValue('');
+  });
+});
+
+test.describe('e-mail code', () => {
+  test('signing in unconfirmed opens the code screen; a wrong code empties the field; resend counts down from 30', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    const email = 'sin.confirmar@example.com';
+    const password = 'secreto-largo-1';
+    const registered = await post(server, '/auth/register', {
+      email,
+      password,
+      password_confirmation: password,
+      birthdate: '1991-02-03',
+      accept_terms: true,
+    });
+    expect(registered.status).toBe(201);
+    // The server sends at most one code per address every 30 seconds of real time.
+    const firstCodeAt = Date.now();
+    const firstCode = await latestCode(server, email, 'verify');
+
+    await page.clock.install();
+    await open(page, appUrl(server), 'Iniciar sesión');
+    await field(page, 'Correo electrónico').fill(email);
+    await field(page, 'Contraseña').fill(password);
+    // The countdown's clock stands still from here on, moved only by the test.
+    await page.clock.pauseAt(new Date(Date.now() + 1_000));
+    await field(page, 'Contraseña').press('Enter');
+
+    await expect(
+      page.getByText('Confirma tu correo para entrar: te hemos enviado un código.'),
+    ).toBeVisible();
+    // A freshly loaded screen is revealed on short timers, which the paused clock must let through.
+    const title = page.getByRole('heading', { name: 'Verifica tu correo' });
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return title.isVisible();
+      })
+      .toBe(true);
+    const resend = page.getByRole('button', { name: /^Reenviar código/ });
+    await expect(resend).toHaveText('Reenviar código en 30s');
+    await expect(resend).toBeDisabled();
+    await shot('code-after-sign-in');
+
+    const code = field(page, 'Código');
+    await expect(code).toBeFocused();
+    await code.pressSequentially(wrongCode(firstCode));
+    await expect(formError(page)).toHaveText(WRONG_CODE);
+    await expect(code).toHaveValue('');
+    await expect(code).toBeFocused();
+    await shot('code-wrong');
+
+    await page.clock.runFor(1_000);
+    await expect(resend).toHaveText('Reenviar código en 29s');
+    await page.clock.runFor(28_000);
+    await expect(resend).toHaveText('Reenviar código en 1s');
+    await expect(resend).toBeDisabled();
+    await page.clock.runFor(1_000);
+    await expect(resend).toHaveText('Reenviar código');
+    await expect(resend).toBeEnabled();
+
+    await page.waitForTimeout(Math.max(0, firstCodeAt + 31_000 - Date.now()));
+    await resend.click();
+    await expect(page.getByText('Te hemos enviado un código nuevo.')).toBeVisible();
+    await expect(resend).toHaveText('Reenviar código en 30s');
+    await shot('code-resent');
+    const secondCode = await latestCode(server, email, 'verify', 2);
+
+    await page.clock.resume();
+    await code.fill(secondCode);
+    await expect(page).toHaveURL(/#\/profile$/);
+  });
+});
+
+test.describe('password reset', () => {
+  test('a code from the outbox sets a new password; the new one signs in and the old one no longer does', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    const email = 'olvidadiza@example.com';
+    await verifiedToken(server, email);
+    const requests = apiRequests(page);
+    const resets = () => requests.filter((r) => r.path === '/api/v1/auth/password/reset').length;
+    await open(page, appUrl(server), 'Iniciar sesión');
+    await field(page, 'Correo electrónico').fill('  Olvidadiza@Example.com ');
+    await page.getByRole('button', { name: '¿Has olvidado tu contraseña?' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Nueva contraseña' })).toBeVisible();
+    await expect(field(page, 'Correo electrónico')).toHaveValue('Olvidadiza@Example.com');
+    await page.waitForTimeout(700);
+    await shot('forgot');
+    await page.getByRole('button', { name: 'Enviar código' }).click();
+    expect(requests.find((r) => r.path === '/api/v1/auth/password/forgot')?.body).toEqual({
+      email,
+    });
+
+    await expect(
+      page.getByText(
+        `Si ${email} tiene cuenta, te hemos enviado un código. Escríbelo y elige tu nueva contraseña.`,
+      ),
+    ).toBeVisible();
+    const code = field(page, 'Código');
+    await expect(code).toBeFocused();
+    const sent = await latestCode(server, email, 'reset');
+    await expect(page.getByRole('button', { name: 'Reenviar código en 30s' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot('forgot-code');
+
+    const password = field(page, 'Contraseña nueva');
+    const change = page.getByRole('button', { name: 'Cambiar contraseña' });
+    await password.fill('nueva-clave-2');
+    await code.fill(sent.slice(0, 5));
+    await change.click();
+    await expect(formError(page)).toHaveText('Escribe el código de 6 cifras.');
+
+    // Six digits alone do not submit here; a wrong code stays in the field.
+    await code.fill(wrongCode(sent));
+    await page.waitForTimeout(300);
+    expect(resets()).toBe(0);
+    await change.click();
+    await expect(formError(page)).toHaveText(WRONG_CODE);
+    await expect(code).toHaveValue(wrongCode(sent));
+    await shot('forgot-wrong-code');
+
+    await code.fill(sent);
+    await password.press('Enter');
+    await expect(page.getByText('Contraseña cambiada. Ya puedes entrar.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Hola de nuevo' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/login$/);
+
+    const signIn = page.getByRole('button', { name: 'Entrar' });
+    await field(page, 'Contraseña').fill('secreto-largo-1');
+    await signIn.click();
+    await expect(formError(page)).toHaveText(BAD_LOGIN);
+    await shot('login-wrong-password');
+
+    await field(page, 'Contraseña').fill('nueva-clave-2');
+    await signIn.click();
+    await expect(page).toHaveURL(/#\/profile$/);
+  });
+});
+
+test.describe('sign-in', () => {
+  test('local checks come first; without a network the transport message shows and the text stays', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    const requests = apiRequests(page);
+    await open(page, appUrl(server), 'Iniciar sesión');
+    await shot('login');
+    const signIn = page.getByRole('button', { name: 'Entrar' });
+    await signIn.click();
+    await expect(formError(page)).toHaveText('Escribe un correo válido.');
+    await field(page, 'Correo electrónico').fill('ana@example.com');
+    await signIn.click();
+    await expect(formError(page)).toHaveText('Escribe tu contraseña.');
+    expect(requests).toEqual([]);
+
+    await page.route(`${server.url}/api/**`, (route) => route.abort('internetdisconnected'));
+    await field(page, 'Contraseña').fill('secreto-largo-1');
+    await signIn.click();
+    await expect(formError(page)).toHaveText(NO_CONNECTION);
+    await expect(field(page, 'Correo electrónico')).toHaveValue('ana@example.com');
+    await expect(field(page, 'Contraseña')).toHaveValue('secreto-largo-1');
+    await shot('login-no-connection');
+  });
+});
