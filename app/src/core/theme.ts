@@ -197,7 +197,14 @@ export function buildTheme(): ThemeOptions {
       },
       MuiCircularProgress: { styleOverrides: { root: { color: palette.accent } } },
       MuiTooltip: {
-        styleOverrides: { tooltip: Ov.body({ size: 13, weight: 500, color: palette.onAccent }) },
+        // Dark text on cream, like the snack bar; the toolkit's grey would leave it unreadable.
+        styleOverrides: {
+          tooltip: {
+            ...Ov.body({ size: 13, weight: 500, color: palette.onAccent }),
+            backgroundColor: palette.cream,
+            borderRadius: 8,
+          },
+        },
       },
     },
   };

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Ov } from '../../core/theme';
+import { Ov, palette } from '../../core/theme';
 import { Pressable } from './Pressable';
 import styles from './CircleIconButton.module.css';
 
 const longPressMs = 500;
 const tipShownMs = 1500;
-const tipStyle = Ov.body({ size: 13, weight: 500, color: 'inherit' });
+const tipStyle = Ov.body({ size: 13, weight: 500, color: palette.onAccent });
 
 export interface CircleIconButtonProps {
   icon: ReactNode;
