@@ -179,6 +179,17 @@ export function buildTheme(): ThemeOptions {
               borderRadius: '28px 28px 0 0',
               maxWidth: 600,
               marginInline: 'auto',
+              // The drag handle, centred in a 48-high strip at the top of every sheet.
+              '&::before': {
+                content: '""',
+                flex: 'none',
+                alignSelf: 'center',
+                width: 32,
+                height: 4,
+                margin: '22px 0',
+                borderRadius: 2,
+                backgroundColor: withAlpha(palette.cream, 0.4),
+              },
             },
           },
         },

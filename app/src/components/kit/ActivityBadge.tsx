@@ -36,7 +36,9 @@ export function _Pill({
         background: background ?? defaultBackground,
       }}
     >
-      {dot && <span style={{ width: 8, height: 8, borderRadius: '50%', background: dot }} />}
+      {dot && (
+        <span style={{ flex: 'none', width: 8, height: 8, borderRadius: '50%', background: dot }} />
+      )}
       {text}
     </span>
   );

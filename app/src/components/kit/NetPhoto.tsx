@@ -62,8 +62,10 @@ export function NetPhoto({ src, alt, fit = 'cover', className, style }: NetPhoto
       </div>
     );
   }
+  // Until the first image arrives the frame itself carries the label.
+  const placeholder = shown ? {} : { role: 'img', 'aria-label': alt };
   return (
-    <div className={classes} style={style}>
+    <div className={classes} style={style} {...placeholder}>
       {shown && (
         <img
           key={shown.src}
