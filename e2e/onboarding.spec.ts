@@ -250,6 +250,9 @@ test.describe('e-mail code', () => {
         return title.isVisible();
       })
       .toBe(true);
+    // Entrances and the page transition settle; the first tick of the countdown is still ahead.
+    await page.clock.runFor(500);
+    await page.waitForTimeout(600);
     const resend = page.getByRole('button', { name: /^Reenviar código/ });
     await expect(resend).toHaveText('Reenviar código en 30s');
     await expect(resend).toBeDisabled();
@@ -261,6 +264,7 @@ test.describe('e-mail code', () => {
     await expect(formError(page)).toHaveText(WRONG_CODE);
     await expect(code).toHaveValue('');
     await expect(code).toBeFocused();
+    await page.waitForTimeout(500);
     await shot('code-wrong');
 
     await page.clock.runFor(1_000);
@@ -334,6 +338,7 @@ test.describe('password reset', () => {
     await change.click();
     await expect(formError(page)).toHaveText(WRONG_CODE);
     await expect(code).toHaveValue(wrongCode(sent));
+    await page.waitForTimeout(500);
     await shot('forgot-wrong-code');
 
     await code.fill(sent);

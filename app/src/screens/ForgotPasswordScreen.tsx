@@ -122,7 +122,10 @@ export function ForgotPasswordScreen() {
               <div
                 className={`${styles.phase} ${codeSent ? styles.leaving : ''}`}
                 inert={codeSent}
-                onAnimationEnd={() => setFirstPhaseGone(true)}
+                onAnimationEnd={(event) => {
+                  // Only its own exit counts, not an animation of a control inside it.
+                  if (event.target === event.currentTarget) setFirstPhaseGone(true);
+                }}
               >
                 <TextField
                   fullWidth
