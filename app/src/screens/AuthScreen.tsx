@@ -170,7 +170,7 @@ function AuthForm({ signUp }: { signUp: boolean }) {
             placeholder="nombre@correo.com"
             type="email"
             name="email"
-            autoComplete="username email"
+            autoComplete="email"
             value={email}
             onChange={(event) => setEmail(event.target.value)}
             onKeyDown={(event) => {

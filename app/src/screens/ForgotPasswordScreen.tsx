@@ -132,7 +132,7 @@ export function ForgotPasswordScreen() {
                   label="Correo electrónico"
                   type="email"
                   name="email"
-                  autoComplete="username email"
+                  autoComplete="email"
                   value={email}
                   onChange={(event) => setEmail(event.target.value)}
                   onKeyDown={(event) => {
