@@ -72,26 +72,66 @@ async function waitForHealth(url: string): Promise<void> {
   throw new Error('the server did not start');
 }
 
-type Run = { rate: number; result: autocannon.Result };
+type Run = { requests: number; errors: number; statuses: Record<string, number>; latencies: number[] };
+
+// autocannon paces a connection by bursts at the start of each second, so all the clients of one
+// instance fire together. Real clients poll on their own clocks: the load is split over instances
+// started at even offsets within the second, and every response time is kept for the percentiles.
+const INSTANCES = 60;
 
 async function load(url: string, tokens: readonly string[], rate: number, seconds: number): Promise<Run> {
   let next = 0;
-  const result = await autocannon({
-    url,
-    connections: CLIENTS,
-    duration: seconds,
-    ...(rate > 0 ? { overallRate: rate } : {}),
-    // Each connection is one client with its own token, kept in the connection's context.
-    requests: CYCLE.map((path) => ({
-      method: 'GET' as const,
-      path,
-      setupRequest: (request: autocannon.Request, context: { token?: string }) => {
-        context.token ??= tokens[next++ % tokens.length];
-        return { ...request, headers: { ...request.headers, authorization: `Bearer ${context.token}` } };
-      },
-    })),
+  const run: Run = { requests: 0, errors: 0, statuses: {}, latencies: [] };
+  // Instance i runs its share of the connections, each paced at one request a second.
+  const share = (i: number) => Math.floor(rate / INSTANCES) + (i < rate % INSTANCES ? 1 : 0);
+  const instances = Array.from({ length: INSTANCES }, async (_, i) => {
+    if (share(i) === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, (i * 1000) / INSTANCES));
+    let finish: (result: autocannon.Result) => void = () => {};
+    let fail: (error: unknown) => void = () => {};
+    const done = new Promise<autocannon.Result>((resolve, reject) => {
+      finish = resolve;
+      fail = reject;
+    });
+    const options: autocannon.Options = {
+      url,
+      connections: share(i),
+      connectionRate: 1,
+      duration: seconds,
+      // The pacing above is the schedule; autocannon's own correction assumes millisecond intervals.
+      ignoreCoordinatedOmission: true,
+      // Request n is the next step of the app's cycle for the next client, so the kinds of
+      // request mix as they do when each client runs on its own clock.
+      requests: [
+        {
+          method: 'GET',
+          path: CYCLE[0]!,
+          setupRequest: (request: autocannon.Request) => {
+            const n = next++;
+            return {
+              ...request,
+              path: CYCLE[n % CYCLE.length]!,
+              headers: { ...request.headers, authorization: `Bearer ${tokens[n % tokens.length]}` },
+            };
+          },
+        },
+      ],
+    };
+    const instance = autocannon(options, (error, result) => (error ? fail(error) : finish(result)));
+    instance.on('response', (_client, statusCode, _bytes, responseTime) => {
+      run.requests++;
+      run.statuses[statusCode] = (run.statuses[statusCode] ?? 0) + 1;
+      run.latencies.push(responseTime);
+    });
+    const result = await done;
+    run.errors += result.errors + result.timeouts;
   });
-  return { rate, result };
+  await Promise.all(instances);
+  return run;
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
 const POLL = ['/api/v1/conversations', '/api/v1/me/notices', '/api/v1/me/winks'];
@@ -129,18 +169,20 @@ async function main(): Promise<void> {
     const rate = Number(process.env.BENCH_RATE ?? Math.round((CLIENTS * CYCLE.length) / CYCLE_SECONDS));
     await load(url, tokens, rate, 5); // warm-up: first requests of every client, JIT
     started = Date.now();
-    const { result } = await load(url, tokens, rate, SECONDS);
-    const errors = result.errors + result.timeouts + result.non2xx;
+    const run = await load(url, tokens, rate, SECONDS);
+    const sorted = [...run.latencies].sort((x, y) => x - y);
+    const failed = run.errors + run.requests - (run.statuses['200'] ?? 0);
+    const p99 = percentile(sorted, 99);
     process.stdout.write(
       [
         `${CLIENTS} clients, ${rate} requests/s offered for ${SECONDS} s (${Date.now() - started} ms)`,
-        `requests: ${result.requests.total} (${result.requests.average}/s)`,
-        `latency ms: p50 ${result.latency.p50}, p90 ${result.latency.p90}, p99 ${result.latency.p99}, max ${result.latency.max}`,
-        `errors: ${result.errors}, timeouts: ${result.timeouts}, non-2xx: ${result.non2xx} (statuses ${JSON.stringify(result.statusCodeStats)})`,
-        result.latency.p99 < 50 && errors === 0 ? 'target met: p99 < 50 ms, no errors' : 'target missed: p99 < 50 ms, no errors',
+        `requests: ${run.requests} (${(run.requests / SECONDS).toFixed(1)}/s)`,
+        `latency ms: p50 ${percentile(sorted, 50).toFixed(1)}, p90 ${percentile(sorted, 90).toFixed(1)}, p99 ${p99.toFixed(1)}, max ${(sorted.at(-1) ?? 0).toFixed(1)}`,
+        `errors: ${run.errors}, statuses ${JSON.stringify(run.statuses)}`,
+        p99 < 50 && failed === 0 ? 'target met: p99 < 50 ms, no errors' : 'target missed: p99 < 50 ms, no errors',
       ].join('\n') + '\n',
     );
-    if (result.latency.p99 >= 50 || errors > 0) process.exitCode = 1;
+    if (p99 >= 50 || failed > 0) process.exitCode = 1;
   } finally {
     server?.kill('SIGTERM');
     if (server) await once(server, 'exit');

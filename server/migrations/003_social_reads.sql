@@ -108,3 +108,45 @@ BEGIN
                                              OR (b.blocker_id = c.user_b AND b.blocked_id = c.user_a))
    ORDER BY coalesce(c.last_message_at, c.created_at) DESC, c.id DESC;
 END $$;
+
+-- The same records as one JSON array: one value to hand over instead of a row per person.
+CREATE FUNCTION person_rows_json(viewer int, ids int[])
+RETURNS json LANGUAGE plpgsql STABLE AS $$
+BEGIN
+  RETURN (SELECT coalesce(json_agg(r), '[]'::json) FROM person_rows(viewer, ids) r);
+END $$;
+
+-- The winks inbox in one call: who winked (not winked back) and the unseen matches, with the
+-- people's records. Empty when the viewer has no profile.
+CREATE FUNCTION wink_inbox(viewer int)
+RETURNS json LANGUAGE plpgsql STABLE AS $$
+DECLARE
+  me profiles%ROWTYPE;
+  winkers json;
+  matches json;
+  people int[];
+BEGIN
+  SELECT * INTO me FROM profiles WHERE user_id = viewer;
+  IF NOT FOUND THEN
+    RETURN json_build_object('winkers', '[]'::json, 'matches', '[]'::json, 'people', '[]'::json);
+  END IF;
+  SELECT coalesce(json_agg(w), '[]'::json), array_agg(w.id) INTO winkers, people
+    FROM inbox_winkers(viewer, me.gender, me.seeking) w;
+  SELECT coalesce(json_agg(m), '[]'::json), coalesce(people, '{}') || coalesce(array_agg(m.other_id), '{}') INTO matches, people
+    FROM inbox_matches(viewer) m;
+  RETURN json_build_object('winkers', winkers, 'matches', matches, 'people', person_rows_json(viewer, people));
+END $$;
+
+-- The viewer's conversations (all, or the one named) with the other people's records, in one call.
+CREATE FUNCTION conversations_json(viewer int, only_id int)
+RETURNS json LANGUAGE plpgsql STABLE AS $$
+DECLARE
+  list_rows json;
+  others int[];
+BEGIN
+  SELECT coalesce(json_agg(c), '[]'::json),
+         array_agg(CASE WHEN c.user_a = viewer THEN c.user_b ELSE c.user_a END)
+    INTO list_rows, others
+    FROM conversation_rows(viewer, only_id) c;
+  RETURN json_build_object('rows', list_rows, 'people', person_rows_json(viewer, coalesce(others, '{}')));
+END $$;

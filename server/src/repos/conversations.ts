@@ -1,7 +1,7 @@
 // Conversations and their messages, always seen from one participant's side.
 import type { Queryable } from '../db/index.ts';
 import { MediaStore } from '../media.ts';
-import { personRecords, type PersonJson } from './personRecords.ts';
+import { orderedRecords, type PersonJson, type PersonRow } from './personRecords.ts';
 
 export type ChatMessageJson = {
   id: number;
@@ -94,11 +94,14 @@ type ConversationListRow = ConversationRow & {
   unread: number;
 };
 
-/** The user's conversations, or only the one named, as records (see conversation_rows). */
+/** The user's conversations, or only the one named, as records (see conversations_json). */
 async function records(db: Queryable, userId: number, onlyId: number | null): Promise<ConversationJson[]> {
-  const rows = await db.many<ConversationListRow>('SELECT * FROM conversation_rows($1, $2)', [userId, onlyId]);
-  if (rows.length === 0) return [];
-  const people = await personRecords(db, userId, rows.map((r) => otherOf(r, userId)));
+  const answer = await db.one<{ list: { rows: ConversationListRow[]; people: PersonRow[] } }>(
+    'SELECT conversations_json($1, $2) AS list',
+    [userId, onlyId],
+  );
+  const rows = answer?.list.rows ?? [];
+  const people = orderedRecords(answer?.list.people ?? [], rows.map((r) => otherOf(r, userId)));
   const personBy = new Map(people.map((p) => [p.id, p]));
   return rows.flatMap((row) => {
     const other = personBy.get(otherOf(row, userId));

@@ -30,7 +30,7 @@ export type PersonJson = {
   prompts: { key: string; question: string; answer: string }[];
 };
 
-type PersonRow = {
+export type PersonRow = {
   id: number;
   display_name: string;
   age: number;
@@ -77,10 +77,15 @@ function personJson(row: PersonRow): PersonJson {
   };
 }
 
+/** Records from person_rows_json rows, in the order of `ids`; users without a profile are left out. */
+export function orderedRecords(rows: readonly PersonRow[], ids: readonly number[]): PersonJson[] {
+  const byId = new Map(rows.map((row) => [row.id, personJson(row)]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 /** Person records of the given users, in the order of `ids`; users without a profile are left out. */
 export async function personRecords(db: Queryable, viewerId: number, ids: readonly number[]): Promise<PersonJson[]> {
   if (ids.length === 0) return [];
-  const rows = await db.many<PersonRow>('SELECT * FROM person_rows($1, $2::int[])', [viewerId, [...ids]]);
-  const byId = new Map(rows.map((row) => [row.id, personJson(row)]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  const row = await db.one<{ people: PersonRow[] }>('SELECT person_rows_json($1, $2::int[]) AS people', [viewerId, [...ids]]);
+  return orderedRecords(row?.people ?? [], ids);
 }

@@ -1,7 +1,6 @@
 // Winks, passes and matches. Two winks make a match, which opens the pair's conversation.
 import type { Queryable } from '../db/index.ts';
-import { personRecords, type PersonJson } from './personRecords.ts';
-import type { Viewer } from './people.ts';
+import { orderedRecords, type PersonJson, type PersonRow } from './personRecords.ts';
 
 export type WinkResult = { matched: false } | { matched: true; conversationId: number };
 
@@ -47,15 +46,14 @@ export type WinkInboxJson = {
  * Who winked at the viewer and has not been winked back yet (a wink back is a match, which lives
  * in the chats), how many of those winks are unseen, and the matches the viewer has not seen.
  */
-export async function inbox(db: Queryable, viewer: Viewer): Promise<WinkInboxJson> {
-  const winkers = await db.many<{ id: number; seen: boolean }>('SELECT * FROM inbox_winkers($1, $2, $3::text[])', [
-    viewer.id,
-    viewer.gender,
-    [...viewer.seeking],
-  ]);
-  const matches = await db.many<{ conversation_id: number; other_id: number }>('SELECT * FROM inbox_matches($1)', [viewer.id]);
-  const people = await personRecords(db, viewer.id, [...new Set([...winkers.map((w) => w.id), ...matches.map((m) => m.other_id)])]);
-  const byId = new Map(people.map((p) => [p.id, p]));
+export async function inbox(db: Queryable, viewerId: number): Promise<WinkInboxJson> {
+  const row = await db.one<{
+    inbox: { winkers: { id: number; seen: boolean }[]; matches: { conversation_id: number; other_id: number }[]; people: PersonRow[] };
+  }>('SELECT wink_inbox($1) AS inbox', [viewerId]);
+  if (!row) return { data: [], unseen: 0, matches: [] };
+  const { winkers, matches, people } = row.inbox;
+  const records = orderedRecords(people, [...new Set([...winkers.map((w) => w.id), ...matches.map((m) => m.other_id)])]);
+  const byId = new Map(records.map((p) => [p.id, p]));
   return {
     data: winkers.flatMap((w) => byId.get(w.id) ?? []),
     unseen: winkers.filter((w) => !w.seen).length,

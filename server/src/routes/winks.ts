@@ -1,7 +1,6 @@
 // The winks inbox of the signed-in user.
 import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../plugins/auth.ts';
-import { viewerOf } from '../repos/people.ts';
 import * as winks from '../repos/winks.ts';
 
 const EMPTY: winks.WinkInboxJson = { data: [], unseen: 0, matches: [] };
@@ -14,8 +13,7 @@ export async function winkRoutes(app: FastifyInstance): Promise<void> {
   app.get('/me/winks', async (request) => {
     const user = currentUser(request);
     if (!user.profileComplete || !user.orientationConsent) return EMPTY;
-    const viewer = await viewerOf(request.server.db, user.id);
-    return viewer ? winks.inbox(request.server.db, viewer) : EMPTY;
+    return winks.inbox(request.server.db, user.id);
   });
 
   app.post('/me/winks/seen', async (request) => {
