@@ -141,7 +141,7 @@ describe('people records and pages', () => {
     const third = await call(t.app, viewer, { method: 'GET', url: '/people?zone=pla_de_montcada&page=3' });
     expect(first.body.meta).toMatchObject({ current_page: 1, last_page: 2 });
     expect(second.body.meta).toMatchObject({ current_page: 2, last_page: 2 });
-    expect(third.body).toMatchObject({ data: [], meta: { current_page: 3, last_page: 2 } });
+    expect(third.body).toMatchObject({ data: [], meta: { current_page: 3, last_page: 3 } });
     const all = [...(first.body.data as { id: number }[]), ...(second.body.data as { id: number }[])].map((p) => p.id);
     expect(new Set(all).size).toBe(21);
   });
@@ -160,6 +160,21 @@ describe('people records and pages', () => {
     expect((await peopleIds(t.app, viewer, '?zone=serra_dels_ocells')).sort()).toEqual([a.id, b.id, c.id].sort());
     expect((await call(t.app, viewer, { method: 'DELETE', url: `/people/${b.id}/pass` })).status).toBe(200);
     expect((await peopleIds(t.app, viewer, deck)).sort()).toEqual([b.id, c.id].sort());
+  });
+
+  it('gives the next undecided people as the next deck page, skipping nobody', async () => {
+    const viewer = await person(t.app, { gender: 'woman', seeking: ['nonbinary'], zone: 'sant_feliu_de_mar' });
+    const others: number[] = [];
+    for (let i = 0; i < 25; i++) others.push((await person(t.app, { gender: 'nonbinary', seeking: ['woman'], zone: 'sant_feliu_de_mar' })).id);
+    const query = '?deck=1&zone=sant_feliu_de_mar';
+    const first = await call(t.app, viewer, { method: 'GET', url: `/people${query}&page=1` });
+    expect(first.body.meta).toMatchObject({ current_page: 1, last_page: 2 });
+    const firstIds = (first.body.data as { id: number }[]).map((p) => p.id);
+    for (const id of firstIds.slice(0, 16)) await call(t.app, viewer, { method: 'POST', url: `/people/${id}/pass` });
+    const second = await call(t.app, viewer, { method: 'GET', url: `/people${query}&page=2` });
+    expect(second.body.meta).toMatchObject({ current_page: 2, last_page: 2 });
+    const seen = new Set([...firstIds, ...(second.body.data as { id: number }[]).map((p) => p.id)]);
+    expect(others.every((id) => seen.has(id))).toBe(true);
   });
 
   it('refuses bad filters with field errors', async () => {

@@ -63,12 +63,15 @@ export async function peoplePage(
       'NOT EXISTS (SELECT 1 FROM passes s WHERE s.from_id = $1 AND s.to_id = u.id)',
     );
   }
+  // The deck leaves out everyone already decided on, so its next page is always the first
+  // undecided people (an offset would skip as many as were swiped since the last page).
+  const offset = filter.deck ? 0 : (filter.page - 1) * PAGE_SIZE;
   // One row more than a page tells whether another page follows, without counting everyone.
   const rows = await db.many<{ id: number }>(
     `SELECT u.id FROM users u JOIN profiles p ON p.user_id = u.id
      WHERE ${conditions.join(' AND ')}
      ORDER BY u.last_active_at DESC, u.id DESC
-     LIMIT ${PAGE_SIZE + 1} OFFSET ${(filter.page - 1) * PAGE_SIZE}`,
+     LIMIT ${PAGE_SIZE + 1} OFFSET ${offset}`,
     params,
   );
   const more = rows.length > PAGE_SIZE;
