@@ -224,23 +224,45 @@ describe('login and logout', () => {
     expect((await api(t.app, { method: 'GET', url: '/me', token: second })).statusCode).toBe(200);
   });
 
+  // Bodies, queries and ids that would fail validation: a stranger must learn nothing about them.
   it.each([
-    ['GET', '/me'],
-    ['DELETE', '/me'],
-    ['PUT', '/me/profile'],
-    ['POST', '/me/orientation-consent'],
-    ['POST', '/me/photos'],
-    ['DELETE', '/me/photos/1'],
-    ['POST', '/auth/logout'],
+    ['GET', '/me', undefined],
+    ['DELETE', '/me', undefined],
+    ['PUT', '/me/profile', { gender: 7 }],
+    ['POST', '/me/orientation-consent', undefined],
+    ['POST', '/me/photos', undefined],
+    ['DELETE', '/me/photos/0', undefined],
+    ['POST', '/auth/logout', undefined],
+    ['GET', '/people?page=0&zone=atlantis', undefined],
+    ['GET', '/people/0', undefined],
+    ['POST', '/people/0/wink', undefined],
+    ['POST', '/people/0/pass', undefined],
+    ['DELETE', '/people/0/pass', undefined],
+    ['POST', '/people/0/block', undefined],
+    ['POST', '/people/1/report', { reason: 'nope', details: 5 }],
+    ['POST', '/people/1/messages', { body: 'x'.repeat(5000) }],
+    ['GET', '/me/winks', undefined],
+    ['POST', '/me/winks/seen', undefined],
+    ['GET', '/conversations', undefined],
+    ['GET', '/conversations/0', undefined],
+    ['GET', '/conversations/0/messages', undefined],
+    ['POST', '/conversations/1/messages', { text: 'hola' }],
+    ['POST', '/conversations/0/photos', undefined],
+    ['POST', '/conversations/1/share-contact', {}],
+    ['GET', '/me/verification', undefined],
+    ['POST', '/me/verification', undefined],
+    ['GET', '/me/notices', undefined],
+    ['POST', '/me/notices/0/read', undefined],
   ] as const)(
     'answers 401 to %s %s without a token, with an unknown one and with a revoked one',
-    async (method, url) => {
+    async (method, url, payload) => {
       const revoked = await signIn(t.app);
       await api(t.app, { method: 'POST', url: '/auth/logout', token: revoked.token });
       for (const token of [undefined, 'x'.repeat(43), revoked.token]) {
-        const r = await api(t.app, { method, url, ...(token ? { token } : {}) });
-        expect(r.statusCode, String(token)).toBe(401);
-        expect(typeof json<ErrorBody>(r).message).toBe('string');
+        const r = await api(t.app, { method, url, ...(payload ? { payload } : {}), ...(token ? { token } : {}) });
+        const body = json<ErrorBody>(r);
+        expect({ status: r.statusCode, errors: body.errors }, String(token)).toEqual({ status: 401, errors: undefined });
+        expect(typeof body.message).toBe('string');
       }
     },
   );

@@ -1,6 +1,7 @@
 // Bearer tokens: every route that needs a user runs requireUser, which finds the token's
-// user or answers 401. Routes that show or act on other people add requireActiveProfile.
-// As an onRequest hook, requireUser answers 401 before the body is even read or validated.
+// user or answers 401. Routes that show or act on other people run requireActiveProfile,
+// which starts with requireUser. Both run as onRequest hooks, so a stranger gets 401 before
+// the body is even read or validated, never a validation answer about it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, forbidden, unauthorized } from '../errors.ts';
 import { sha256 } from '../secrets.ts';
@@ -71,7 +72,7 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-/** After requireUser: a complete, consenting, unsuspended profile, or 403 with the code screens compare. */
+/** requireUser, then a complete, consenting, unsuspended profile, or 403 with the code screens compare. */
 export async function requireActiveProfile(
   request: FastifyRequest,
   reply: FastifyReply,

@@ -37,7 +37,7 @@ const CONTACT_MISSING = {
 } as const;
 
 export async function conversationRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireUser);
+  app.addHook('onRequest', requireUser);
 
   app.get('/conversations', async (request) => ({
     data: await conversations.list(request.server.db, currentUser(request).id),

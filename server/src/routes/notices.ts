@@ -5,7 +5,7 @@ import { currentUser, requireUser } from '../plugins/auth.ts';
 import * as notices from '../repos/notices.ts';
 
 export async function noticeRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireUser);
+  app.addHook('onRequest', requireUser);
 
   app.get('/me/notices', async (request) => ({
     data: await notices.unreadFor(request.server.db, currentUser(request).id),

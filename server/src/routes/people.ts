@@ -43,7 +43,7 @@ async function target(request: IdRequest): Promise<{ me: people.Viewer; personId
 }
 
 export async function peopleRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireActiveProfile);
+  app.addHook('onRequest', requireActiveProfile);
 
   app.get<{ Querystring: PeopleQuery }>(
     '/people',

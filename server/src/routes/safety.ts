@@ -6,7 +6,7 @@ import * as safety from '../repos/safety.ts';
 import { processUpload, readFiles } from '../uploads.ts';
 
 export async function safetyRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireUser);
+  app.addHook('onRequest', requireUser);
 
   app.get('/me/verification', async (request) => safety.verificationOf(request.server.db, currentUser(request).id));
 

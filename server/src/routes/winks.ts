@@ -6,7 +6,7 @@ import * as winks from '../repos/winks.ts';
 const EMPTY: winks.WinkInboxJson = { data: [], unseen: 0, matches: [] };
 
 export async function winkRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireUser);
+  app.addHook('onRequest', requireUser);
 
   // Polled by the app's frame on every screen, so a user who may not see people yet (no profile,
   // no consent) gets an empty inbox rather than an error.
