@@ -1,6 +1,8 @@
 // The service team's command line: `npm run admin -- <command> [arguments]` from the repository root.
+import { readChannel, sendCommand, type CommandResult } from './adminChannel.ts';
 import { loadConfig, type Config } from './config.ts';
 import { migrate, openDatabase, type Database, type Queryable } from './db/index.ts';
+import { DatabaseLockedError } from './db/lock.ts';
 import { MediaStore } from './media.ts';
 import * as notices from './repos/notices.ts';
 import * as safety from './repos/safety.ts';
@@ -15,6 +17,8 @@ export const USAGE = `Uso: npm run admin -- <orden> [argumentos]
   reject-verification <id> <motivo>   rechazarla con un motivo (se borran los documentos)
   notice <usuario|all> <texto>        enviar un aviso a un usuario (id o e-mail) o a todos
   lift-suspension <usuario>           levantar la suspensión de una cuenta
+
+Con la base de datos integrada y el servidor en marcha, las órdenes pasan por el servidor.
 `;
 
 export class UsageError extends Error {}
@@ -111,24 +115,64 @@ export async function runCommand(args: readonly string[], deps: { db: Database; 
   }
 }
 
-export async function main(args: readonly string[], config: Config = loadConfig()): Promise<number> {
-  if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
-    process.stdout.write(USAGE);
-    return args.length === 0 ? 1 : 0;
+/** Runs one command; a refusal (UsageError) comes back as the result's error. */
+export async function commandResult(args: readonly string[], deps: { db: Database; media: MediaStore }): Promise<CommandResult> {
+  const lines: string[] = [];
+  try {
+    await runCommand(args, { ...deps, out: (line) => lines.push(line) });
+    return { lines };
+  } catch (error) {
+    if (error instanceof UsageError) return { lines, error: error.message };
+    throw error;
   }
-  const db = await openDatabase(config);
+}
+
+async function runHere(args: readonly string[], db: Database, config: Config): Promise<CommandResult> {
   try {
     await migrate(db);
-    const media = new MediaStore(config.mediaDir, config.privateDir);
-    await runCommand(args, { db, media, out: (line) => process.stdout.write(`${line}\n`) });
-    return 0;
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    process.stderr.write(`${error.message}\n\n${USAGE}`);
-    return 1;
+    return await commandResult(args, { db, media: new MediaStore(config.mediaDir, config.privateDir) });
   } finally {
     await db.close();
   }
+}
+
+/** The embedded database is the running server's: the command goes through it. */
+async function runInServer(args: readonly string[], locked: DatabaseLockedError, config: Config): Promise<CommandResult | string> {
+  const channel = await readChannel(config.dataDir);
+  if (channel?.pid !== locked.pid) {
+    return `La base de datos de ${config.dataDir} está abierta en otro proceso (pid ${locked.pid}) que no acepta órdenes. Para el servidor o usa DATABASE_URL.`;
+  }
+  try {
+    return await sendCommand(channel, args);
+  } catch (error) {
+    return `No se ha podido hablar con el servidor (pid ${locked.pid}): ${(error as Error).message}. Para el servidor o usa DATABASE_URL.`;
+  }
+}
+
+export type Io = { readonly out: (text: string) => void; readonly err: (text: string) => void };
+
+const stdio: Io = { out: (text) => process.stdout.write(text), err: (text) => process.stderr.write(text) };
+
+export async function main(args: readonly string[], config: Config = loadConfig(), io: Io = stdio): Promise<number> {
+  if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
+    io.out(USAGE);
+    return args.length === 0 ? 1 : 0;
+  }
+  let result: CommandResult | string;
+  try {
+    result = await runHere(args, await openDatabase(config), config);
+  } catch (error) {
+    if (!(error instanceof DatabaseLockedError)) throw error;
+    result = await runInServer(args, error, config);
+  }
+  if (typeof result === 'string') {
+    io.err(`${result}\n`);
+    return 1;
+  }
+  for (const line of result.lines) io.out(`${line}\n`);
+  if (result.error === undefined) return 0;
+  io.err(`${result.error}\n\n${USAGE}`);
+  return 1;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,15 +1,34 @@
 // Starts the server with the settings of the environment.
+import { commandResult } from './admin.ts';
+import { openAdminChannel } from './adminChannel.ts';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
+import { DatabaseLockedError } from './db/lock.ts';
 import { DEMO_EMAIL } from './demo/account.ts';
 
 const config = loadConfig();
 const app = await buildApp({
   config,
   logger: { level: config.env === 'development' ? 'info' : 'warn' },
+}).catch((error: unknown) => {
+  if (!(error instanceof DatabaseLockedError)) throw error;
+  process.stderr.write(
+    `La base de datos de ${config.dataDir} ya está abierta en otro proceso (pid ${error.pid}). Para ese proceso, o usa otro DATA_DIR o DATABASE_URL.\n`,
+  );
+  process.exit(1);
 });
 
+// The embedded database is this process's alone: the team's command line reaches it through here.
+const adminChannel = config.databaseUrl
+  ? undefined
+  : await openAdminChannel(
+      config.dataDir,
+      (args) => commandResult(args, { db: app.db, media: app.media }),
+      (error) => app.log.error({ err: error }, 'admin command failed'),
+    );
+
 const close = async () => {
+  await adminChannel?.close();
   await app.close();
   process.exit(0);
 };

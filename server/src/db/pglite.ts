@@ -1,5 +1,6 @@
 // Embedded PostgreSQL: on disk under the data directory, or in memory for tests.
 import { PGlite, types, type Transaction } from '@electric-sql/pglite';
+import { lockDirectory } from './lock.ts';
 import { queryable, type Database, type QueryResult, type Queryable } from './types.ts';
 
 function onTransaction(tx: Transaction): Queryable {
@@ -13,12 +14,22 @@ function onTransaction(tx: Transaction): Queryable {
   return self;
 }
 
-/** dataDir undefined: an in-memory database. */
+/**
+ * dataDir undefined: an in-memory database. On disk, the directory is this process's alone until
+ * close (DatabaseLockedError when another has it).
+ */
 export async function openPglite(dataDir?: string): Promise<Database> {
   // Dates stay 'YYYY-MM-DD' text, as the pg driver is set to give them too.
   const options = { parsers: { [types.DATE]: (value: string) => value } };
-  const pg = dataDir === undefined ? new PGlite(options) : new PGlite(dataDir, options);
-  await pg.waitReady;
+  const lock = dataDir === undefined ? undefined : await lockDirectory(dataDir);
+  let pg: PGlite;
+  try {
+    pg = dataDir === undefined ? new PGlite(options) : new PGlite(dataDir, options);
+    await pg.waitReady;
+  } catch (error) {
+    await lock?.release();
+    throw error;
+  }
   const base = queryable(
     async <T>(sql: string, params: readonly unknown[]): Promise<QueryResult<T>> => {
       const r = await pg.query<T>(sql, params as unknown[]);
@@ -37,6 +48,12 @@ export async function openPglite(dataDir?: string): Promise<Database> {
         throw error;
       }
     },
-    close: () => pg.close(),
+    close: async () => {
+      try {
+        await pg.close();
+      } finally {
+        await lock?.release();
+      }
+    },
   };
 }
