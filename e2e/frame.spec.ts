@@ -83,12 +83,10 @@ test.describe('start-up', () => {
     // The profile request fails as if the server were unreachable until the retry button is pressed.
     let reachable = false;
     let attempts = 0;
-    let attempted: () => void = () => undefined;
     await page.route('**/api/v1/me', async (route) => {
       attempts += 1;
       // The first attempt hangs for a moment, long enough to see the loading screen.
       if (attempts === 1) await new Promise((r) => setTimeout(r, 1_500));
-      attempted();
       if (reachable) await route.continue();
       else await route.abort('connectionrefused');
     });
@@ -96,6 +94,7 @@ test.describe('start-up', () => {
     await page.goto(appUrl(server));
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(page.getByRole('img', { name: 'Olvarens' }).first()).toBeVisible();
+    await page.waitForTimeout(400); // the page has faded in
     await shot('loading');
     await expect(page.getByText(NO_CONNECTION)).toBeVisible();
     await expect(page).toHaveURL(/#\/loading$/);
@@ -103,11 +102,11 @@ test.describe('start-up', () => {
 
     const restarted = await startServer(server.dataDir);
     try {
-      // Press right after an automatic attempt has failed, so that the press, not a retry, reaches the server.
-      await new Promise<void>((resolve) => (attempted = resolve));
+      // Five attempts have failed, so the next automatic one is 3.2 s away: the press itself must load at once.
+      await expect.poll(() => attempts, { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
       reachable = true;
       await page.getByRole('button', { name: 'Reintentar' }).click();
-      await expect(page).toHaveURL(/#\/(profile|explore)$/);
+      await expect(page).toHaveURL(/#\/(profile|explore)$/, { timeout: 2_000 });
       await expect(page.locator('[data-page]:not([inert])')).not.toBeEmpty();
       await page.waitForTimeout(600);
       expect(await page.evaluate(() => localStorage.getItem('olvarens_token'))).toBe(token);

@@ -1,5 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Api } from './api';
+import { invalidateProvider } from './invalidate';
 import { WHILE_WATCHED } from './queryClient';
 
 const conversationsQueryKey = ['conversations'] as const;
@@ -15,4 +16,4 @@ export const conversationsProvider = (api: Api) =>
 
 /** Loads the list again; the promise settles when the watched list has reloaded. */
 export const invalidateConversations = (queryClient: QueryClient): Promise<void> =>
-  queryClient.invalidateQueries({ queryKey: conversationsQueryKey });
+  invalidateProvider(queryClient, conversationsQueryKey);

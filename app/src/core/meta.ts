@@ -1,5 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Api } from './api';
+import { invalidateProvider } from './invalidate';
 import { FOREVER } from './queryClient';
 
 const metaQueryKey = ['meta'] as const;
@@ -14,4 +15,4 @@ export const metaProvider = (api: Api) =>
   });
 
 export const invalidateMeta = (queryClient: QueryClient): Promise<void> =>
-  queryClient.invalidateQueries({ queryKey: metaQueryKey });
+  invalidateProvider(queryClient, metaQueryKey);

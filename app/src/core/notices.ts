@@ -1,5 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Api } from './api';
+import { invalidateProvider } from './invalidate';
 import { WHILE_WATCHED } from './queryClient';
 
 const noticesQueryKey = ['notices'] as const;
@@ -14,4 +15,4 @@ export const noticesProvider = (api: Api) =>
   });
 
 export const invalidateNotices = (queryClient: QueryClient): Promise<void> =>
-  queryClient.invalidateQueries({ queryKey: noticesQueryKey });
+  invalidateProvider(queryClient, noticesQueryKey);

@@ -1,5 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Api } from './api';
+import { invalidateProvider } from './invalidate';
 import { WHILE_WATCHED } from './queryClient';
 
 const personQueryKey = (id: number) => ['people', id] as const;
@@ -14,4 +15,4 @@ export const personProvider = (api: Api, id: number) =>
   });
 
 export const invalidatePerson = (queryClient: QueryClient, id: number): Promise<void> =>
-  queryClient.invalidateQueries({ queryKey: personQueryKey(id) });
+  invalidateProvider(queryClient, personQueryKey(id));

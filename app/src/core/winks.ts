@@ -1,5 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Api } from './api';
+import { invalidateProvider } from './invalidate';
 import { WHILE_WATCHED } from './queryClient';
 
 const winksQueryKey = ['winks'] as const;
@@ -15,4 +16,4 @@ export const winksProvider = (api: Api) =>
 
 /** Loads the inbox again; the promise settles when the watched inbox has reloaded (pull-to-refresh waits for it). */
 export const invalidateWinks = (queryClient: QueryClient): Promise<void> =>
-  queryClient.invalidateQueries({ queryKey: winksQueryKey });
+  invalidateProvider(queryClient, winksQueryKey);

@@ -1,3 +1,4 @@
+import { invalidateProvider } from '../core/invalidate';
 import { loadableError } from '../core/loadable';
 import { useQueryClient, useSession } from '../core/providers';
 import { sessionQueryKey } from '../core/session';
@@ -5,7 +6,6 @@ import { Brand } from '../components/kit/Brand';
 import { ErrorView } from '../components/kit/ErrorView';
 import { FogBackground } from '../components/kit/FogBackground';
 import { LogoMark } from '../components/kit/LogoMark';
-import { useReducedMotion } from '../components/kit/useReducedMotion';
 import styles from './LoadingScreen.module.css';
 
 function textOf(error: unknown): string {
@@ -16,7 +16,6 @@ function textOf(error: unknown): string {
 export function LoadingScreen() {
   const session = useSession();
   const queryClient = useQueryClient();
-  const still = useReducedMotion();
   const error = loadableError(session);
   return (
     <div className={styles.screen}>
@@ -25,7 +24,7 @@ export function LoadingScreen() {
         {error !== undefined ? (
           <ErrorView
             message={textOf(error)}
-            onRetry={() => void queryClient.invalidateQueries({ queryKey: sessionQueryKey })}
+            onRetry={() => void invalidateProvider(queryClient, sessionQueryKey)}
           />
         ) : (
           <>
@@ -35,8 +34,9 @@ export function LoadingScreen() {
             <div className={styles.brand}>
               <Brand size={36} />
             </div>
+            {/* A status, not decoration: it keeps moving under reduced motion, so a wait never looks hung. */}
             <div className={styles.track} role="progressbar" aria-label="Cargando">
-              <div className={`${styles.bar} ${still ? styles.still : ''}`} />
+              <div className={styles.bar} />
             </div>
           </>
         )}
