@@ -34,10 +34,18 @@ afterEach(() => stop?.());
 
 function start(hash: string, session = fakeSession(Loadable.data(SignedOut))) {
   history.replaceState(null, '', hash);
-  const store = new RouterStore(session, { onBackButton: () => () => undefined });
+  const backHandlers: (() => boolean | void)[] = [];
+  const store = new RouterStore(session, {
+    onBackButton: (fn) => {
+      backHandlers.push(fn);
+      return () => void backHandlers.splice(backHandlers.indexOf(fn), 1);
+    },
+  });
   stop = store.start();
   const paths = () => store.getStack().map((e) => e.path);
-  return { store, session, paths };
+  // The Android back button as the platform delivers it: the newest handler first, false passes it on.
+  const pressBack = () => [...backHandlers].reverse().some((fn) => fn() !== false);
+  return { store, session, paths, pressBack };
 }
 
 const popped = () =>
@@ -85,6 +93,54 @@ describe('RouterStore', () => {
     await back;
     expect(paths()).toEqual(['/']);
     expect(store.canPop()).toBe(false);
+  });
+});
+
+describe('RouterStore and the Android back button', () => {
+  it('pops the top page, and lets the app close when there is nothing below', async () => {
+    const { store, paths, pressBack } = start('#/');
+    store.push('/login');
+    store.push('/forgot');
+    const back = popped();
+    expect(pressBack()).toBe(true);
+    await back;
+    expect(paths()).toEqual(['/', '/login']);
+    expect(location.hash).toBe('#/login');
+    const back2 = popped();
+    expect(pressBack()).toBe(true);
+    await back2;
+    expect(pressBack()).toBe(false);
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('no longer takes the button once stopped', () => {
+    const { pressBack } = start('#/');
+    stop?.();
+    stop = undefined;
+    expect(pressBack()).toBe(false);
+  });
+});
+
+describe('RouterStore and session changes', () => {
+  it('leaves a stack of signed-in pages for the welcome screen on a sign-out', () => {
+    const { store, session, paths } = start(
+      '#/explore',
+      fakeSession(Loadable.data(SignedIn(complete))),
+    );
+    store.push('/people/4');
+    store.push('/chats/2');
+    session.set(Loadable.data(SignedOut));
+    expect(paths()).toEqual(['/']);
+    expect(store.canPop()).toBe(false);
+  });
+
+  it('keeps the same loading page through an error and a new attempt', () => {
+    const { store, session } = start('#/', fakeSession(Loadable.loading()));
+    const first = store.getStack();
+    session.set(Loadable.error(new Error('offline')));
+    session.set(Loadable.loading());
+    expect(store.getStack()).toBe(first);
+    expect(first.map((e) => e.path)).toEqual(['/loading']);
   });
 });
 
