@@ -1,13 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, QueryObserver, type QueryKey } from '@tanstack/react-query';
 import type { Api } from './api';
+import { conversationsProvider } from './conversations';
 import { unreadPeople, unseenWinks } from './counters';
 import { Loadable } from './loadable';
 import { metaProvider } from './meta';
+import { noticesProvider } from './notices';
+import { personProvider } from './people';
 import { loadableOf, useLoadable } from './providers';
 import { createQueryClient } from './queryClient';
 import { Conversation, WinkInbox } from './records';
+import { SessionController, sessionProvider } from './session';
+import { TokenStorage } from './tokenStorage';
+import { memorySecureStore } from '../platform/secureStore';
 import { winksProvider } from './winks';
 
 const person = { id: 9, name: 'Laia', age: 31, photos: [] };
@@ -48,6 +54,40 @@ describe('provider lifetimes', () => {
     await screen.findByText('ready');
     expect(api.winks).toHaveBeenCalledTimes(2);
     expect(api.meta).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('provider lifetimes, each provider', () => {
+  const api = {
+    meta: async () => ({ zones: [] }),
+    winks: async () => WinkInbox.fromJson({ data: [], unseen: 0, matches: [] }),
+    conversations: async () => [],
+    notices: async () => [],
+    person: async () => ({ id: 3 }),
+  } as unknown as Api;
+  const client = createQueryClient();
+  const controller = new SessionController({
+    api,
+    tokens: new TokenStorage(memorySecureStore({})),
+    queryClient: client,
+  });
+
+  it.each<[string, boolean, { queryKey: QueryKey; queryFn?: unknown }]>([
+    ['sessionProvider', true, sessionProvider(controller)],
+    ['metaProvider', true, metaProvider(api)],
+    ['winksProvider', false, winksProvider(api)],
+    ['conversationsProvider', false, conversationsProvider(api)],
+    ['noticesProvider', false, noticesProvider(api)],
+    ['personProvider(3)', false, personProvider(api, 3)],
+  ])('%s is kept when nobody watches it: %s', async (_, kept, options) => {
+    const observer = new QueryObserver(client, options as never);
+    const stop = observer.subscribe(() => undefined);
+    await waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
+    stop();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(
+      client.getQueryCache().find({ queryKey: options.queryKey, exact: true }) !== undefined,
+    ).toBe(kept);
   });
 });
 
