@@ -35,6 +35,21 @@ describe('route table', () => {
     expect(await screen.findByRole('heading', { name: 'No encontrado' })).toBeInTheDocument();
   });
 
+  it('leads from the not-found page back to the page below, or to explore when there is none', async () => {
+    const { router } = startApp(true);
+    await screen.findByRole('heading', { name: 'Explorar' });
+    act(() => router.push('/ullets'));
+    act(() => router.push('/chats/tres'));
+    await screen.findByRole('heading', { name: 'No encontrado' });
+    act(() => screen.getByRole('button', { name: 'Volver' }).click());
+    expect(await screen.findByRole('heading', { name: 'Ullets' })).toBeInTheDocument();
+    act(() => router.go('/en-ninguna-parte'));
+    await screen.findByRole('heading', { name: 'No encontrado' });
+    act(() => screen.getByRole('button', { name: 'Volver' }).click());
+    expect(await screen.findByRole('heading', { name: 'Explorar' })).toBeInTheDocument();
+    expect(router.canPop()).toBe(false);
+  });
+
   it('opens "/verify" as the code screen only with a CodeArgs extra, else as sign-in', async () => {
     const { router } = startApp(false);
     await screen.findByRole('button', { name: 'Crear cuenta' });

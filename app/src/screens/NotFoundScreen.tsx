@@ -1,7 +1,11 @@
+import { goBack, useNavigation } from '../core/router';
+import { routes } from '../core/routes';
 import { Ov, palette } from '../core/theme';
+import { OvButton } from '../components/kit/OvButton';
 
 /** An address that matches no screen, or a person or chat address whose id is not a number. */
 export function NotFoundScreen() {
+  const nav = useNavigation();
   return (
     <main
       style={{
@@ -17,6 +21,10 @@ export function NotFoundScreen() {
         <p style={{ ...Ov.body({ color: palette.muted }), marginTop: 12 }}>
           Esta página no existe.
         </p>
+        {/* Reached by a typed or stale address, it must not be a dead end. */}
+        <div style={{ width: 200, margin: '24px auto 0' }}>
+          <OvButton label="Volver" variant="ghost" onClick={() => goBack(nav, routes.explore)} />
+        </div>
       </div>
     </main>
   );
