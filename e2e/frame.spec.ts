@@ -7,6 +7,7 @@ import {
   test,
   verifiedToken,
 } from './support/fixtures.ts';
+import type { Page } from '@playwright/test';
 import { startServer } from './support/server.ts';
 
 const NO_CONNECTION = 'No hay conexión con el servidor. Revisa tu internet e inténtalo de nuevo.';
@@ -163,6 +164,24 @@ test.describe('layout and motion', () => {
   });
 });
 
+const SLIDE_CURVE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+
+/** The running animations of the page drawn last in the stack: the one arriving, or the one leaving. */
+function topPageMotion(page: Page) {
+  return page.evaluate(() => {
+    const pages = document.querySelectorAll('[data-page]');
+    return pages[pages.length - 1]!.getAnimations().map((a) => {
+      const effect = a.effect as KeyframeEffect;
+      return {
+        name: (a as CSSAnimation).animationName,
+        duration: effect.getComputedTiming().duration,
+        direction: effect.getComputedTiming().direction,
+        easing: effect.getKeyframes()[0]?.easing,
+      };
+    });
+  });
+}
+
 test.describe('page stack', () => {
   test('a page keeps its scroll position and its element under a pushed page', async ({
     page,
@@ -189,6 +208,15 @@ test.describe('page stack', () => {
     await shot('stack-scrolled');
 
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    // The sign-in page slides in: 320 ms on the kit's curve.
+    expect(await topPageMotion(page)).toEqual([
+      {
+        name: expect.stringMatching(/slide/),
+        duration: 320,
+        direction: 'normal',
+        easing: SLIDE_CURVE,
+      },
+    ]);
     await page.waitForTimeout(60);
     await shot('stack-push-transition');
     await expect(page).toHaveURL(/#\/login$/);
@@ -197,6 +225,15 @@ test.describe('page stack', () => {
     await shot('stack-pushed');
 
     await page.goBack();
+    // It leaves the way it came, in 300 ms.
+    expect(await topPageMotion(page)).toEqual([
+      {
+        name: expect.stringMatching(/slide/),
+        duration: 300,
+        direction: 'reverse',
+        easing: SLIDE_CURVE,
+      },
+    ]);
     await page.waitForTimeout(60);
     await shot('stack-back-transition');
     await expect(page).toHaveURL(/#\/$/);
