@@ -103,8 +103,10 @@ test.describe('start-up', () => {
 
     const restarted = await startServer(server.dataDir);
     try {
-      // Five attempts have failed, so the next automatic one is 3.2 s away: the press itself must load at once.
-      await expect.poll(() => attempts, { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
+      // After five attempts the next automatic one is at least 3.2 s away: the press itself must load at once.
+      await expect
+        .poll(() => attempts, { timeout: 20_000, intervals: [100] })
+        .toBeGreaterThanOrEqual(5);
       reachable = true;
       await page.getByRole('button', { name: 'Reintentar' }).click();
       await expect(page).toHaveURL(/#\/(profile|explore)$/, { timeout: 2_000 });
