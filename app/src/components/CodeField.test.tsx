@@ -36,7 +36,9 @@ describe('CodeField', () => {
     expect(onCompleted).not.toHaveBeenCalled();
     await userEvent.type(input, '6');
     expect(onCompleted).toHaveBeenCalledExactlyOnceWith('123456');
+    // A full code takes no more digits, wherever the caret is.
     await userEvent.type(input, '7');
+    await userEvent.type(input, '9', { initialSelectionStart: 0, initialSelectionEnd: 0 });
     expect(input).toHaveValue('123456');
     expect(onCompleted).toHaveBeenCalledTimes(1);
   });

@@ -26,9 +26,14 @@ const shakeFrames: Keyframe[] = Array.from({ length: 43 }, (_, i) => {
   return { transform: `translateX(${12 * (1 - v) * Math.sin(6 * Math.PI * v)}px)` };
 });
 
-/** Keeps only digits, at most six: a pasted "12a345" gives "12345", "1234567" gives "123456". */
-function codeDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+/**
+ * Keeps only digits, at most six: a pasted "12a345" gives "12345", "1234567" gives "123456". A full code takes no
+ * more digits, so a digit typed into it cannot push one of the six out and send a code nobody typed.
+ */
+function codeDigits(text: string, before: string): string {
+  const digits = text.replace(/[^0-9]/g, '');
+  if (digits.length > CODE_LENGTH && before.length === CODE_LENGTH) return before;
+  return digits.slice(0, CODE_LENGTH);
 }
 
 /** The six-digit code field of the e-mail and reset codes. */
@@ -51,7 +56,7 @@ export function CodeField({ value, onChange, onCompleted, ref }: CodeFieldProps)
   );
 
   const change = (text: string) => {
-    const next = codeDigits(text);
+    const next = codeDigits(text, value);
     if (next === value) return;
     onChange(next);
     if (next.length === CODE_LENGTH) onCompleted?.(next);
