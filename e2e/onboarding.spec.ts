@@ -1,5 +1,7 @@
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { appUrl, expect, test, verifiedToken } from './support/fixtures.ts';
+import { appUrl, expect, storeToken, test, verifiedToken } from './support/fixtures.ts';
+import { screenshotsDir } from './support/paths.ts';
 
 const NO_CONNECTION = 'No hay conexión con el servidor. Revisa tu internet e inténtalo de nuevo.';
 const WRONG_CODE = 'El código no es correcto.';
@@ -61,7 +63,7 @@ async function open(page: Page, address: string, button: 'Crear cuenta' | 'Inici
 }
 
 async function pickBirthDate(page: Page, typed: string) {
-  await page.getByRole('button', { name: /Fecha de nacimiento/ }).click();
+  await page.getByRole('button', { name: 'Fecha de nacimiento', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Fecha de nacimiento' });
   // Typed entry first, with the caret on the month.
   await expect(dialog.getByRole('spinbutton', { name: 'Month' })).toBeFocused();
@@ -138,7 +140,11 @@ test.describe('sign-up', () => {
     await expect(dialog).toBeHidden();
 
     await pickBirthDate(page, typed(limit));
-    await expect(page.getByRole('button', { name: /Fecha de nacimiento/ })).toContainText(
+    const dateField = page.getByRole('button', { name: 'Fecha de nacimiento', exact: true });
+    await expect(dateField.locator('input')).toHaveValue(
+      `${limit.getDate()}/${limit.getMonth() + 1}/${limit.getFullYear()}`,
+    );
+    await expect(dateField).toHaveAccessibleDescription(
       `${limit.getDate()}/${limit.getMonth() + 1}/${limit.getFullYear()}`,
     );
     // Born on the limit passes; with the page's clock a day back the same date is too young.
@@ -208,6 +214,10 @@ test.describe('sign-up', () => {
     await page.getByRole('button', { name: '¿Ya tienes cuenta? Inicia sesión' }).click();
     await expect(page.getByRole('heading', { name: 'Hola de nuevo' })).toBeVisible();
     await expect(field(page, 'Correo electrónico')).toHaveValue('');
+    // Back leads to the welcome screen, whichever mode the form ended in.
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   });
 });
 
@@ -383,5 +393,53 @@ test.describe('sign-in', () => {
     await expect(field(page, 'Correo electrónico')).toHaveValue('ana@example.com');
     await expect(field(page, 'Contraseña')).toHaveValue('secreto-largo-1');
     await shot('login-no-connection');
+  });
+});
+
+test.describe('invite', () => {
+  const pitch =
+    "Ei! Hi ha una app de cites gratis només per a gent de Olvara i província: Olvarens 👀 És +18, sense pagar res i amb gent d'aquí.";
+
+  test('a freshly confirmed user finds the invite card on the profile; copy and WhatsApp share the message with the code and the sign-up link', async ({
+    page,
+    server,
+    shot,
+  }, info) => {
+    const token = await verifiedToken(server, 'convida@example.com');
+    const { data: me } = (await (
+      await fetch(`${server.url}/api/v1/me`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as { data: { invite_code: string } };
+    expect(me.invite_code).toMatch(/^\S+$/);
+    const message = `${pitch} Registra't amb el meu codi ${me.invite_code} aquí: ${server.url}/app/?codi=${me.invite_code}#/signup`;
+
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: server.url,
+    });
+    await storeToken(page, token);
+    await page.goto(appUrl(server));
+    await expect(page).toHaveURL(/#\/profile$/);
+    const card = page.getByRole('region', { name: 'Convida un amic' });
+    await expect(card.getByText(me.invite_code, { exact: true })).toBeVisible();
+    await expect(card.getByText('amics compten')).toBeVisible();
+    await page.waitForTimeout(500);
+    await card.screenshot({ path: join(screenshotsDir, info.project.name, 'invite-card.png') });
+
+    await card.getByRole('button', { name: "Copia l'enllaç" }).click();
+    await expect(page.getByText("Missatge copiat. Enganxa'l on vulguis 👌")).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(message);
+    await page.waitForTimeout(400);
+    await shot('profile-invite-copied');
+
+    // WhatsApp's click-to-chat page opens with the same message; the test answers for it.
+    await page.context().route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+    );
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    const popup = page.waitForEvent('popup');
+    await card.getByRole('button', { name: 'Convida per WhatsApp' }).click();
+    const opened = new URL((await popup).url());
+    expect(opened.origin + opened.pathname).toBe('https://wa.me/');
+    expect(opened.searchParams.get('text')).toBe(message);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
   });
 });

@@ -8,13 +8,24 @@ import { isCodeArgs, NavigationContext, type Navigation } from '../core/router';
 import { currentSnack, hideSnack } from '../components/kit/showSnack';
 import { AuthScreen } from './AuthScreen';
 
-function renderSignIn(login: () => Promise<void>) {
+const backHandlers = vi.hoisted(() => [] as (() => boolean | void)[]);
+vi.mock('../platform/lifecycle', () => ({
+  lifecycle: {
+    launchUrl: async () => undefined,
+    onBackButton(fn: () => boolean | void) {
+      backHandlers.push(fn);
+      return () => void backHandlers.splice(backHandlers.indexOf(fn), 1);
+    },
+  },
+}));
+
+function renderSignIn(login: () => Promise<void> = async () => undefined, canPop = false) {
   const sessionController = { login: vi.fn(login) };
   const nav: Navigation = {
     push: vi.fn(),
     go: vi.fn(),
-    pop: vi.fn(() => false),
-    canPop: () => false,
+    pop: vi.fn(() => canPop),
+    canPop: () => canPop,
   };
   const scope = {
     queryClient: createQueryClient(),
@@ -67,5 +78,16 @@ describe('AuthScreen signing in', () => {
     expect(isCodeArgs(extra) && extra.email).toBe('ana@olvara.es');
     expect(currentSnack()?.message).toBe('Confirma tu correo para entrar.');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('AuthScreen and Android back', () => {
+  it.each([
+    ['the only page (after a mode switch) goes to the welcome screen', false, true, ['/']],
+    ['a page with one below leaves it to the router', true, false, []],
+  ])('%s', (_name, canPop, handled, went) => {
+    const { nav } = renderSignIn(undefined, canPop);
+    expect(backHandlers.at(-1)!()).toBe(handled);
+    expect(vi.mocked(nav.go).mock.calls.map(([path]) => path)).toEqual(went);
   });
 });

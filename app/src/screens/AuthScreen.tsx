@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
 import Checkbox from '@mui/material/Checkbox';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
@@ -26,6 +27,7 @@ import {
   formatBirthDate,
 } from './auth/birthDate';
 import { _codeFromUrl } from './auth/inviteCodeFromUrl';
+import { useBackFallback } from './auth/useBackFallback';
 import { _validationError } from './auth/validation';
 import styles from './AuthScreen.module.css';
 
@@ -64,6 +66,7 @@ function AuthForm({ signUp }: { signUp: boolean }) {
   const confirmationInput = useRef<HTMLInputElement>(null);
   const termsId = useId();
   const dateFieldId = useId();
+  useBackFallback(routes.welcome);
 
   useEffect(() => {
     shown.current = true;
@@ -231,20 +234,33 @@ function AuthForm({ signUp }: { signUp: boolean }) {
             </FadeSlideIn>
 
             <FadeSlideIn delay={300}>
+              {/* The same field as the others, read-only: the whole of it opens the picker. */}
               <Pressable
+                as="div"
                 id={dateFieldId}
                 className={styles.dateField}
                 pressedScale={0.99}
                 haptic={false}
                 onPress={() => setPicking(true)}
+                aria-label="Fecha de nacimiento"
+                aria-description={birthDate ? formatBirthDate(birthDate) : undefined}
               >
-                <span className={styles.dateText}>
-                  <span style={Ov.body({ size: birthDate ? 12 : 14, color: muted })}>
-                    Fecha de nacimiento
-                  </span>
-                  {birthDate && <span style={Ov.body()}>{formatBirthDate(birthDate)}</span>}
-                </span>
-                <CalendarTodayOutlined sx={{ color: muted, fontSize: 22 }} aria-hidden />
+                <TextField
+                  aria-hidden
+                  fullWidth
+                  label="Fecha de nacimiento"
+                  value={birthDate ? formatBirthDate(birthDate) : ''}
+                  slotProps={{
+                    htmlInput: { readOnly: true, tabIndex: -1 },
+                    input: {
+                      endAdornment: (
+                        <InputAdornment position="end">
+                          <CalendarTodayOutlined sx={{ color: muted, fontSize: 22 }} aria-hidden />
+                        </InputAdornment>
+                      ),
+                    },
+                  }}
+                />
               </Pressable>
             </FadeSlideIn>
 

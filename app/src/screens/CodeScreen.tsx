@@ -15,6 +15,7 @@ import { MuiScope } from '../components/kit/MuiScope';
 import { OvButton } from '../components/kit/OvButton';
 import { showSnack } from '../components/kit/showSnack';
 import { StepBars } from '../components/kit/StepBars';
+import { useBackFallback } from './auth/useBackFallback';
 import styles from './CodeScreen.module.css';
 
 /** "/verify": the six-digit code that confirms the e-mail address and signs the user in. */
@@ -28,6 +29,7 @@ export function CodeScreen() {
   const field = useRef<CodeFieldHandle>(null);
   const busyNow = useRef(false);
   const shown = useRef(true);
+  useBackFallback(routes.welcome);
 
   useEffect(() => {
     shown.current = true;

@@ -16,6 +16,7 @@ import { OvButton } from '../components/kit/OvButton';
 import { PasswordField } from '../components/kit/PasswordField';
 import { showSnack } from '../components/kit/showSnack';
 import { useReducedMotion } from '../components/kit/useReducedMotion';
+import { useBackFallback } from './auth/useBackFallback';
 import { formMessages, isValidEmail, resetFormError } from './auth/validation';
 import styles from './ForgotPasswordScreen.module.css';
 
@@ -35,6 +36,7 @@ export function ForgotPasswordScreen() {
   const field = useRef<CodeFieldHandle>(null);
   const busyNow = useRef(false);
   const shown = useRef(true);
+  useBackFallback(routes.login);
   const emailValue = email.trim().toLowerCase();
 
   useEffect(() => {
