@@ -5,13 +5,14 @@ import { goBack } from './router';
 import { RouterStore } from './routerStore';
 import { SignedIn, SignedOut, type Session } from './session';
 
-const complete = Me.fromJson({
+const completeJson = {
   id: 1,
   email: 'ana@example.com',
   age: 30,
   photos: [],
   profile_complete: true,
-});
+};
+const complete = Me.fromJson(completeJson);
 
 function fakeSession(initial: Loadable<Session>) {
   let value = initial;
@@ -132,6 +133,29 @@ describe('RouterStore and session changes', () => {
     session.set(Loadable.data(SignedOut));
     expect(paths()).toEqual(['/']);
     expect(store.canPop()).toBe(false);
+  });
+
+  it('applies the rule to the page that a back uncovers', async () => {
+    const incomplete = Me.fromJson({ ...completeJson, profile_complete: false });
+    for (const back of ['pop', 'browser'] as const) {
+      const { store, session, paths } = start(
+        '#/explore',
+        fakeSession(Loadable.data(SignedIn(complete))),
+      );
+      store.push('/profile');
+      // The last photo deleted: the profile is incomplete again while the editor is on top.
+      session.set(Loadable.data(SignedIn(incomplete)));
+      expect(paths()).toEqual(['/explore', '/profile']);
+      const popState = popped();
+      if (back === 'pop') store.pop();
+      else history.back();
+      await popState;
+      expect(paths(), back).toEqual(['/profile']);
+      await Promise.resolve();
+      expect(location.hash, back).toBe('#/profile');
+      stop?.();
+    }
+    stop = undefined;
   });
 
   it('keeps the same loading page through an error and a new attempt', () => {

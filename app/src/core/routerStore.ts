@@ -77,7 +77,7 @@ export class RouterStore implements Navigation {
     this.emit();
     const onPop = (event: PopStateEvent) => this.onPopState(markOf(event.state));
     window.addEventListener('popstate', onPop);
-    const unsubscribe = this.session.subscribe(() => this.refresh());
+    const unsubscribe = this.session.subscribe(() => void this.refresh());
     const offBack = this.lifecycle.onBackButton(() => this.pop());
     return () => {
       window.removeEventListener('popstate', onPop);
@@ -115,7 +115,7 @@ export class RouterStore implements Navigation {
       this.traversing = true;
       history.back();
     });
-    this.emit();
+    if (!this.refresh()) this.emit();
     return true;
   };
 
@@ -136,10 +136,16 @@ export class RouterStore implements Navigation {
     return settled === pathOf(path) ? this.entry(path, extra) : this.entry(settled, undefined);
   }
 
-  private refresh(): void {
+  /**
+   * Applies the redirect rule to the top page, also when a back uncovers a page that the session no longer allows
+   * (a profile that became incomplete while the editor was pushed over explore). True when it navigated.
+   */
+  private refresh(): boolean {
     const at = pathOf(this.top().path);
     const settled = settle(this.session.get(), at);
-    if (settled !== at) this.go(settled);
+    if (settled === at) return false;
+    this.go(settled);
+    return true;
   }
 
   private onPopState(mark: Mark | undefined): void {
@@ -153,6 +159,7 @@ export class RouterStore implements Navigation {
     if (index >= 0) {
       this.stack = this.stack.slice(0, index + 1);
       this.pos = mark!.pos;
+      if (this.refresh()) return;
     } else if (mark && mark.pos > this.pos) {
       // Forward into a page that was closed: open it again on top.
       this.pos = mark.pos;
