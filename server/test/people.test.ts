@@ -32,6 +32,18 @@ describe('who appears in people', () => {
         shown: false,
       },
       {
+        name: 'an e-mail not confirmed',
+        profile: { gender: 'man', seeking: ['woman'] },
+        after: (id) => db().query('UPDATE users SET email_verified_at = NULL WHERE id = $1', [id]),
+        shown: false,
+      },
+      {
+        name: 'under 18 by the birth date on file',
+        profile: { gender: 'man', seeking: ['woman'] },
+        after: (id) => db().query("UPDATE users SET birthdate = current_date - interval '18 years' + interval '1 day' WHERE id = $1", [id]),
+        shown: false,
+      },
+      {
         name: 'someone the viewer blocked',
         profile: { gender: 'man', seeking: ['woman'] },
         after: (id) => call(t.app, viewer, { method: 'POST', url: `/people/${id}/block` }),

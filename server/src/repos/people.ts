@@ -28,19 +28,6 @@ export async function viewerOf(db: Queryable, userId: number): Promise<Viewer | 
   return row && { id: userId, gender: row.gender, seeking: row.seeking };
 }
 
-// The people a viewer may see, on u (users) and p (profiles); $1 viewer id, $2 viewer's gender,
-// $3 whom the viewer seeks. The same rule as visible_among in the database, written out so pages
-// get a plan for their own filters.
-const VISIBLE = `
-  u.id <> $1
-  AND u.profile_complete AND u.suspension_reason IS NULL AND u.orientation_consent
-  AND u.email_verified_at IS NOT NULL
-  AND u.birthdate <= current_date - interval '18 years'
-  AND EXISTS (SELECT 1 FROM photos ph WHERE ph.user_id = u.id AND ph.status = 'approved')
-  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = $1 AND b.blocked_id = u.id)
-  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = u.id AND b.blocked_id = $1)
-  AND p.gender = ANY($3::text[]) AND $2 = ANY(p.seeking)`;
-
 /** One page; lastPage is the next page while more people follow, else this one. */
 export async function peoplePage(
   db: Queryable,
@@ -48,29 +35,30 @@ export async function peoplePage(
   filter: PeopleFilter,
 ): Promise<{ data: PersonJson[]; currentPage: number; lastPage: number }> {
   const params: unknown[] = [viewer.id, viewer.gender, [...viewer.seeking]];
-  const conditions = [VISIBLE];
+  const conditions: string[] = [];
   const add = (sql: (n: string) => string, value: unknown) => {
     params.push(value);
     conditions.push(sql(`$${params.length}`));
   };
-  if (filter.ageMin !== undefined) add((n) => `u.birthdate <= current_date - make_interval(years => ${n}::int)`, filter.ageMin);
-  if (filter.ageMax !== undefined) add((n) => `u.birthdate > current_date - make_interval(years => ${n}::int + 1)`, filter.ageMax);
-  if (filter.zone !== undefined) add((n) => `p.zone = ${n}`, filter.zone);
-  if (filter.intent !== undefined) add((n) => `p.intent = ${n}`, filter.intent);
+  if (filter.ageMin !== undefined) add((n) => `v.birthdate <= current_date - make_interval(years => ${n}::int)`, filter.ageMin);
+  if (filter.ageMax !== undefined) add((n) => `v.birthdate > current_date - make_interval(years => ${n}::int + 1)`, filter.ageMax);
+  if (filter.zone !== undefined) add((n) => `v.zone = ${n}`, filter.zone);
+  if (filter.intent !== undefined) add((n) => `v.intent = ${n}`, filter.intent);
   if (filter.deck) {
     conditions.push(
-      'NOT EXISTS (SELECT 1 FROM winks w WHERE w.from_id = $1 AND w.to_id = u.id)',
-      'NOT EXISTS (SELECT 1 FROM passes s WHERE s.from_id = $1 AND s.to_id = u.id)',
+      'NOT EXISTS (SELECT 1 FROM winks w WHERE w.from_id = $1 AND w.to_id = v.id)',
+      'NOT EXISTS (SELECT 1 FROM passes s WHERE s.from_id = $1 AND s.to_id = v.id)',
     );
   }
   // The deck leaves out everyone already decided on, so its next page is always the first
   // undecided people (an offset would skip as many as were swiped since the last page).
   const offset = filter.deck ? 0 : (filter.page - 1) * PAGE_SIZE;
   // One row more than a page tells whether another page follows, without counting everyone.
+  // people_visible_to is inlined by the planner, so the plan is made for this page's filters.
   const rows = await db.many<{ id: number }>(
-    `SELECT u.id FROM users u JOIN profiles p ON p.user_id = u.id
-     WHERE ${conditions.join(' AND ')}
-     ORDER BY u.last_active_at DESC, u.id DESC
+    `SELECT v.id FROM people_visible_to($1, $2, $3::text[], false) v
+     ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''}
+     ORDER BY v.last_active_at DESC, v.id DESC
      LIMIT ${PAGE_SIZE + 1} OFFSET ${offset}`,
     params,
   );
@@ -79,7 +67,7 @@ export async function peoplePage(
   return { data, currentPage: filter.page, lastPage: more ? filter.page + 1 : filter.page };
 }
 
-/** Which of these people the viewer may see (the rule lives in the database, see visible_among). */
+/** Which of these people the viewer may see (the rule lives in the database, see people_visible_to). */
 export async function visibleAmong(db: Queryable, viewer: Viewer, ids: readonly number[], orChat = false): Promise<Set<number>> {
   const rows = await db.many<{ id: number }>(
     'SELECT id FROM visible_among($1, $2, $3::text[], $4::int[], $5) AS t(id)',
