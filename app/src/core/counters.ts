@@ -1,23 +1,33 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { Api } from './api';
 import type { Conversation, WinkInbox } from './records';
-import type { Loadable } from './loadable';
 import { conversationsProvider } from './conversations';
 import { useApi, useLoadable } from './providers';
 import { winksProvider } from './winks';
 
-/** Unseen winks; 0 before the inbox has ever loaded, the previous count while it reloads. */
-export function unseenWinks(inbox: Loadable<WinkInbox>): number {
-  return inbox.value?.unseen ?? 0;
+/** The inbox's unseen winks. */
+export function unseenWinks(inbox: WinkInbox): number {
+  return inbox.unseen;
 }
 
 /** People with unread messages: conversations with at least one, not the sum of the messages. */
-export function unreadPeople(conversations: Loadable<readonly Conversation[]>): number {
-  return conversations.value?.filter((c) => c.unreadCount >= 1).length ?? 0;
+export function unreadPeople(conversations: readonly Conversation[]): number {
+  return conversations.filter((c) => c.unreadCount >= 1).length;
 }
 
+/** The unseen winks, derived from the inbox: watching it watches `winksProvider`. */
+export const unseenWinksProvider = (api: Api) =>
+  queryOptions({ ...winksProvider(api), select: unseenWinks });
+
+/** The people with unread messages, derived from the conversations: watching it watches `conversationsProvider`. */
+export const unreadPeopleProvider = (api: Api) =>
+  queryOptions({ ...conversationsProvider(api), select: unreadPeople });
+
+// 0 before the list has ever loaded; the previous count while it reloads or after a failed reload.
 export function useUnseenWinks(): number {
-  return unseenWinks(useLoadable(winksProvider(useApi())));
+  return useLoadable(unseenWinksProvider(useApi())).value ?? 0;
 }
 
 export function useUnreadPeople(): number {
-  return unreadPeople(useLoadable(conversationsProvider(useApi())));
+  return useLoadable(unreadPeopleProvider(useApi())).value ?? 0;
 }

@@ -3,18 +3,18 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { QueryClientProvider, QueryObserver, type QueryKey } from '@tanstack/react-query';
 import type { Api } from './api';
 import { conversationsProvider } from './conversations';
-import { unreadPeople, unseenWinks } from './counters';
+import { unreadPeople, useUnreadPeople, useUnseenWinks } from './counters';
 import { Loadable } from './loadable';
 import { metaProvider } from './meta';
 import { noticesProvider } from './notices';
 import { personProvider } from './people';
-import { loadableOf, useLoadable } from './providers';
+import { AppProviders, loadableOf, useLoadable, type AppScope } from './providers';
 import { createQueryClient } from './queryClient';
 import { Conversation, WinkInbox } from './records';
 import { SessionController, sessionProvider } from './session';
 import { TokenStorage } from './tokenStorage';
 import { memorySecureStore } from '../platform/secureStore';
-import { winksProvider } from './winks';
+import { invalidateWinks, winksProvider } from './winks';
 
 const person = { id: 9, name: 'Laia', age: 31, photos: [] };
 const conversation = (id: number, unread: number) =>
@@ -126,15 +126,35 @@ describe('loadableOf', () => {
 
 describe('counters', () => {
   it('counts people with unread messages, not messages', () => {
-    expect(
-      unreadPeople(Loadable.data([conversation(1, 3), conversation(2, 0), conversation(3, 1)])),
-    ).toBe(2);
+    expect(unreadPeople([conversation(1, 3), conversation(2, 0), conversation(3, 1)])).toBe(2);
   });
 
-  it('is 0 before the first load and keeps the previous value while reloading', () => {
+  it('are 0 before the first load and keep the previous count while the list reloads', async () => {
     const inbox = WinkInbox.fromJson({ data: [], unseen: 4, matches: [] });
-    expect(unseenWinks(Loadable.loading())).toBe(0);
-    expect(unreadPeople(Loadable.loading())).toBe(0);
-    expect(unseenWinks(Loadable.loading({ value: inbox }))).toBe(4);
+    let answer: (inbox: WinkInbox) => void = () => undefined;
+    const api = {
+      winks: vi.fn(() => new Promise<WinkInbox>((resolve) => (answer = resolve))),
+      conversations: async () => [conversation(1, 3), conversation(2, 0), conversation(3, 1)],
+    } as unknown as Api;
+    const queryClient = createQueryClient();
+    const scope = {
+      queryClient,
+      api,
+      router: { start: () => () => undefined },
+    } as unknown as AppScope;
+    function Badges() {
+      return <p>{`${useUnseenWinks()} winks, ${useUnreadPeople()} people`}</p>;
+    }
+    render(
+      <AppProviders scope={scope}>
+        <Badges />
+      </AppProviders>,
+    );
+    await screen.findByText('0 winks, 2 people');
+    answer(inbox);
+    await screen.findByText('4 winks, 2 people');
+    void invalidateWinks(queryClient);
+    await waitFor(() => expect(api.winks).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('4 winks, 2 people')).toBeInTheDocument();
   });
 });

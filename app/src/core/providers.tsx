@@ -108,8 +108,8 @@ export const useSessionController = (): SessionController => useAppScope().sessi
 export const useRouterStore = (): RouterStore => useAppScope().router;
 
 /** Watches a provider: its value as a `Loadable`, kept alive while the component is shown. */
-export function useLoadable<T, K extends QueryKey = QueryKey>(
-  options: UseQueryOptions<T, Error, T, K>,
+export function useLoadable<TQueryFnData, T = TQueryFnData, K extends QueryKey = QueryKey>(
+  options: UseQueryOptions<TQueryFnData, Error, T, K>,
 ): Loadable<T> {
   return loadableOf(useQuery(options));
 }
