@@ -85,6 +85,9 @@ const iso = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.ge
 
 const formError = (page: Page) => page.getByRole('alert');
 
+/** The error line slides open over 320 ms; pictures wait for it. */
+const settled = (page: Page) => page.waitForTimeout(400);
+
 /** The field of the page on top: pages below it stay mounted, out of sight. */
 const field = (page: Page, label: string) =>
   page.locator('[data-page]:not([aria-hidden])').getByLabel(label, { exact: true });
@@ -104,6 +107,7 @@ test.describe('sign-up', () => {
     const submit = page.getByRole('button', { name: 'Crear cuenta' });
     await submit.click();
     await expect(formError(page)).toHaveText('Escribe un correo válido.');
+    await settled(page);
     await shot('signup-invalid-email');
 
     await field(page, 'Correo electrónico').fill('  Persona.Nueva@Olvara.ES ');
@@ -177,6 +181,7 @@ test.describe('sign-up', () => {
     await submit.click();
     await expect(formError(page)).toHaveText('Este código de invitación no existe.');
     await expect(field(page, 'Correo electrónico')).toHaveValue('Persona.Nueva@Olvara.ES');
+    await settled(page);
     await shot('signup-server-error');
 
     await invite.fill('');
@@ -361,6 +366,7 @@ test.describe('password reset', () => {
     await field(page, 'Contraseña').fill('secreto-largo-1');
     await signIn.click();
     await expect(formError(page)).toHaveText(BAD_LOGIN);
+    await settled(page);
     await shot('login-wrong-password');
 
     await field(page, 'Contraseña').fill('nueva-clave-2');
@@ -392,6 +398,7 @@ test.describe('sign-in', () => {
     await expect(formError(page)).toHaveText(NO_CONNECTION);
     await expect(field(page, 'Correo electrónico')).toHaveValue('ana@example.com');
     await expect(field(page, 'Contraseña')).toHaveValue('secreto-largo-1');
+    await settled(page);
     await shot('login-no-connection');
   });
 });
