@@ -2,15 +2,13 @@ import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
 import Checkbox from '@mui/material/Checkbox';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import { ApiException } from '../core/apiException';
 import { useSessionController } from '../core/providers';
-import { CodeArgs, goBack, useNavigation } from '../core/router';
+import { CodeArgs, useNavigation } from '../core/router';
 import { routes } from '../core/routes';
 import { palette, Ov } from '../core/theme';
 import { lifecycle } from '../platform/lifecycle';
-import { CircleIconButton } from '../components/kit/CircleIconButton';
 import { ErrorText } from '../components/kit/ErrorText';
 import { FadeSlideIn } from '../components/kit/FadeSlideIn';
 import { MuiScope } from '../components/kit/MuiScope';
@@ -18,7 +16,6 @@ import { OvButton } from '../components/kit/OvButton';
 import { PasswordField } from '../components/kit/PasswordField';
 import { Pressable } from '../components/kit/Pressable';
 import { showSnack } from '../components/kit/showSnack';
-import { StepBars } from '../components/kit/StepBars';
 import {
   _adultLimit,
   _iso,
@@ -27,8 +24,9 @@ import {
   formatBirthDate,
 } from './auth/birthDate';
 import { _codeFromUrl } from './auth/inviteCodeFromUrl';
-import { useBackFallback } from './auth/useBackFallback';
+import { AuthHeader } from './auth/AuthHeader';
 import { _validationError } from './auth/validation';
+import layout from './auth/authPage.module.css';
 import styles from './AuthScreen.module.css';
 
 // The date toolkit is only downloaded when the picker is first opened.
@@ -66,7 +64,6 @@ function AuthForm({ signUp }: { signUp: boolean }) {
   const confirmationInput = useRef<HTMLInputElement>(null);
   const termsId = useId();
   const dateFieldId = useId();
-  useBackFallback(routes.welcome);
 
   useEffect(() => {
     shown.current = true;
@@ -133,9 +130,9 @@ function AuthForm({ signUp }: { signUp: boolean }) {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={layout.page}>
       <form
-        className={styles.form}
+        className={layout.column}
         noValidate
         autoComplete="on"
         onSubmit={(event) => {
@@ -143,18 +140,10 @@ function AuthForm({ signUp }: { signUp: boolean }) {
           void submit();
         }}
       >
-        <div className={styles.header}>
-          <CircleIconButton
-            icon={<ArrowBackRounded sx={{ fontSize: 22 }} />}
-            tooltip="Volver"
-            onClick={() => goBack(nav, routes.welcome)}
-          />
-          {signUp && <StepBars total={3} current={0} />}
-          <span className={styles.spacer} aria-hidden="true" />
-        </div>
+        <AuthHeader fallback={routes.welcome} step={signUp ? 0 : undefined} />
 
         <FadeSlideIn delay={0}>
-          <h1 className={styles.title} style={Ov.display(30, { height: 1.1 })}>
+          <h1 className={layout.title} style={Ov.display(30, { height: 1.1 })}>
             {signUp ? 'Crea tu cuenta' : 'Hola de nuevo'}
           </h1>
         </FadeSlideIn>

@@ -1,27 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { ApiException } from '../core/apiException';
 import { useSessionController } from '../core/providers';
-import { goBack, useNavigation, usePageExtra, type CodeArgs } from '../core/router';
+import { usePageExtra, type CodeArgs } from '../core/router';
 import { routes } from '../core/routes';
 import { palette, Ov } from '../core/theme';
 import { haptics } from '../platform/haptics';
 import { CodeField, type CodeFieldHandle } from '../components/CodeField';
 import { ResendButton } from '../components/ResendButton';
-import { CircleIconButton } from '../components/kit/CircleIconButton';
 import { ErrorText } from '../components/kit/ErrorText';
 import { FadeSlideIn } from '../components/kit/FadeSlideIn';
 import { MuiScope } from '../components/kit/MuiScope';
 import { OvButton } from '../components/kit/OvButton';
 import { showSnack } from '../components/kit/showSnack';
-import { StepBars } from '../components/kit/StepBars';
-import { useBackFallback } from './auth/useBackFallback';
+import { AuthHeader } from './auth/AuthHeader';
+import layout from './auth/authPage.module.css';
 import styles from './CodeScreen.module.css';
 
 /** "/verify": the six-digit code that confirms the e-mail address and signs the user in. */
 export function CodeScreen() {
   const email = usePageExtra<CodeArgs>()?.email ?? '';
-  const nav = useNavigation();
   const session = useSessionController();
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -29,7 +26,6 @@ export function CodeScreen() {
   const field = useRef<CodeFieldHandle>(null);
   const busyNow = useRef(false);
   const shown = useRef(true);
-  useBackFallback(routes.welcome);
 
   useEffect(() => {
     shown.current = true;
@@ -71,24 +67,16 @@ export function CodeScreen() {
 
   return (
     <MuiScope>
-      <div className={styles.page}>
-        <div className={styles.column}>
-          <div className={styles.header}>
-            <CircleIconButton
-              icon={<ArrowBackRounded sx={{ fontSize: 22 }} />}
-              tooltip="Volver"
-              onClick={() => goBack(nav, routes.welcome)}
-            />
-            <StepBars total={3} current={1} />
-            <span className={styles.spacer} aria-hidden="true" />
-          </div>
+      <div className={layout.page}>
+        <div className={layout.column}>
+          <AuthHeader fallback={routes.welcome} step={1} />
           <FadeSlideIn>
-            <h1 className={styles.title} style={Ov.display(30, { height: 1.1 })}>
+            <h1 className={layout.title} style={Ov.display(30, { height: 1.1 })}>
               Verifica tu correo
             </h1>
           </FadeSlideIn>
           <FadeSlideIn delay={80}>
-            <p className={styles.text} style={Ov.body({ color: palette.muted, height: 1.45 })}>
+            <p className={layout.text} style={Ov.body({ color: palette.muted, height: 1.45 })}>
               Escribe el código de 6 cifras que hemos enviado a{' '}
               <strong style={Ov.body({ weight: 600 })}>{email}</strong>. Mira también en spam.
             </p>

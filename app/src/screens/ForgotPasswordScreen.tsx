@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import TextField from '@mui/material/TextField';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { ApiException } from '../core/apiException';
 import { useSessionController } from '../core/providers';
 import { goBack, useNavigation, usePageExtra } from '../core/router';
@@ -8,7 +7,6 @@ import { routes } from '../core/routes';
 import { palette, Ov } from '../core/theme';
 import { CodeField, type CodeFieldHandle } from '../components/CodeField';
 import { ResendButton } from '../components/ResendButton';
-import { CircleIconButton } from '../components/kit/CircleIconButton';
 import { ErrorText } from '../components/kit/ErrorText';
 import { FadeSlideIn } from '../components/kit/FadeSlideIn';
 import { MuiScope } from '../components/kit/MuiScope';
@@ -16,7 +14,8 @@ import { OvButton } from '../components/kit/OvButton';
 import { PasswordField } from '../components/kit/PasswordField';
 import { showSnack } from '../components/kit/showSnack';
 import { useReducedMotion } from '../components/kit/useReducedMotion';
-import { useBackFallback } from './auth/useBackFallback';
+import { AuthHeader } from './auth/AuthHeader';
+import layout from './auth/authPage.module.css';
 import { formMessages, isValidEmail, resetFormError } from './auth/validation';
 import styles from './ForgotPasswordScreen.module.css';
 
@@ -36,7 +35,6 @@ export function ForgotPasswordScreen() {
   const field = useRef<CodeFieldHandle>(null);
   const busyNow = useRef(false);
   const shown = useRef(true);
-  useBackFallback(routes.login);
   const emailValue = email.trim().toLowerCase();
 
   useEffect(() => {
@@ -99,21 +97,15 @@ export function ForgotPasswordScreen() {
 
   return (
     <MuiScope>
-      <div className={styles.page}>
-        <div className={styles.column}>
-          <div className={styles.header}>
-            <CircleIconButton
-              icon={<ArrowBackRounded sx={{ fontSize: 22 }} />}
-              tooltip="Volver"
-              onClick={() => goBack(nav, routes.login)}
-            />
-          </div>
+      <div className={layout.page}>
+        <div className={layout.column}>
+          <AuthHeader fallback={routes.login} />
           <FadeSlideIn>
-            <h1 className={styles.title} style={Ov.display(30, { height: 1.1 })}>
+            <h1 className={layout.title} style={Ov.display(30, { height: 1.1 })}>
               Nueva contraseña
             </h1>
           </FadeSlideIn>
-          <p className={styles.text} style={Ov.body({ color: palette.muted, height: 1.45 })}>
+          <p className={layout.text} style={Ov.body({ color: palette.muted, height: 1.45 })}>
             {codeSent
               ? `Si ${emailValue} tiene cuenta, te hemos enviado un código. Escríbelo y elige tu nueva contraseña.`
               : 'Te enviaremos un código a tu correo para cambiarla.'}
