@@ -9,6 +9,7 @@ import { CodeArgs, useNavigation } from '../core/router';
 import { routes } from '../core/routes';
 import { palette, Ov } from '../core/theme';
 import { lifecycle } from '../platform/lifecycle';
+import { EmailField } from '../components/kit/EmailField';
 import { ErrorText } from '../components/kit/ErrorText';
 import { FadeSlideIn } from '../components/kit/FadeSlideIn';
 import { MuiScope } from '../components/kit/MuiScope';
@@ -156,29 +157,12 @@ function AuthForm({ signUp }: { signUp: boolean }) {
         </FadeSlideIn>
 
         <FadeSlideIn delay={120}>
-          <TextField
-            fullWidth
-            label="Correo electrónico"
+          <EmailField
             placeholder="nombre@correo.com"
-            type="email"
-            name="email"
-            autoComplete="email"
             value={email}
-            onChange={(event) => setEmail(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              passwordInput.current?.focus();
-            }}
-            slotProps={{
-              htmlInput: {
-                inputMode: 'email',
-                enterKeyHint: 'next',
-                autoCapitalize: 'off',
-                autoCorrect: 'off',
-                spellCheck: false,
-              },
-            }}
+            onChange={setEmail}
+            enterKeyHint="next"
+            onSubmit={() => passwordInput.current?.focus()}
           />
         </FadeSlideIn>
 

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import TextField from '@mui/material/TextField';
 import { ApiException } from '../core/apiException';
 import { useSessionController } from '../core/providers';
 import { goBack, useNavigation, usePageExtra } from '../core/router';
@@ -7,6 +6,7 @@ import { routes } from '../core/routes';
 import { palette, Ov } from '../core/theme';
 import { CodeField, type CodeFieldHandle } from '../components/CodeField';
 import { ResendButton } from '../components/ResendButton';
+import { EmailField } from '../components/kit/EmailField';
 import { ErrorText } from '../components/kit/ErrorText';
 import { FadeSlideIn } from '../components/kit/FadeSlideIn';
 import { MuiScope } from '../components/kit/MuiScope';
@@ -121,28 +121,11 @@ export function ForgotPasswordScreen() {
                   if (event.target === event.currentTarget) setFirstPhaseGone(true);
                 }}
               >
-                <TextField
-                  fullWidth
-                  label="Correo electrónico"
-                  type="email"
-                  name="email"
-                  autoComplete="email"
+                <EmailField
                   value={email}
-                  onChange={(event) => setEmail(event.target.value)}
-                  onKeyDown={(event) => {
-                    if (event.key !== 'Enter') return;
-                    event.preventDefault();
-                    sendCode();
-                  }}
-                  slotProps={{
-                    htmlInput: {
-                      inputMode: 'email',
-                      enterKeyHint: 'send',
-                      autoCapitalize: 'off',
-                      autoCorrect: 'off',
-                      spellCheck: false,
-                    },
-                  }}
+                  onChange={setEmail}
+                  enterKeyHint="send"
+                  onSubmit={sendCode}
                 />
               </div>
             )}
