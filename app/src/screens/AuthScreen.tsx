@@ -29,6 +29,7 @@ import { AuthHeader } from './auth/AuthHeader';
 import { _validationError } from './auth/validation';
 import layout from './auth/authPage.module.css';
 import styles from './AuthScreen.module.css';
+import { useShownRef } from '../components/kit/useShownRef';
 
 // The date toolkit is only downloaded when the picker is first opened.
 const BirthDatePicker = lazy(() =>
@@ -60,18 +61,11 @@ function AuthForm({ signUp }: { signUp: boolean }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyNow = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const passwordInput = useRef<HTMLInputElement>(null);
   const confirmationInput = useRef<HTMLInputElement>(null);
   const termsId = useId();
   const dateFieldId = useId();
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // The invite link carries the code in its `codi` query; typed text wins over a late answer.
   useEffect(() => {
@@ -83,7 +77,7 @@ function AuthForm({ signUp }: { signUp: boolean }) {
         const code = _codeFromUrl(url);
         if (shown.current && code !== '') setInviteCode((typed) => (typed === '' ? code : typed));
       });
-  }, [signUp]);
+  }, [signUp, shown]);
 
   const submit = async () => {
     (document.activeElement as HTMLElement | null)?.blur();

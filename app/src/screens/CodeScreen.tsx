@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException } from '../core/apiException';
 import { useSessionController } from '../core/providers';
 import { usePageExtra, type CodeArgs } from '../core/router';
@@ -15,6 +15,7 @@ import { showSnack } from '../components/kit/showSnack';
 import { AuthHeader } from './auth/AuthHeader';
 import layout from './auth/authPage.module.css';
 import styles from './CodeScreen.module.css';
+import { useShownRef } from '../components/kit/useShownRef';
 
 /** "/verify": the six-digit code that confirms the e-mail address and signs the user in. */
 export function CodeScreen() {
@@ -25,14 +26,7 @@ export function CodeScreen() {
   const [error, setError] = useState<string | null>(null);
   const field = useRef<CodeFieldHandle>(null);
   const busyNow = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const verify = async (typed: string) => {
     if (typed.length !== 6 || busyNow.current) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException } from '../core/apiException';
 import { useSessionController } from '../core/providers';
 import { goBack, useNavigation, usePageExtra } from '../core/router';
@@ -18,6 +18,7 @@ import { AuthHeader } from './auth/AuthHeader';
 import layout from './auth/authPage.module.css';
 import { formMessages, isValidEmail, resetFormError } from './auth/validation';
 import styles from './ForgotPasswordScreen.module.css';
+import { useShownRef } from '../components/kit/useShownRef';
 
 /** "/forgot": asks for a reset code, then for the code and a new password. */
 export function ForgotPasswordScreen() {
@@ -34,15 +35,8 @@ export function ForgotPasswordScreen() {
   const [error, setError] = useState<string | null>(null);
   const field = useRef<CodeFieldHandle>(null);
   const busyNow = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const emailValue = email.trim().toLowerCase();
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const run = async (action: () => Promise<void>, onError?: (e: ApiException) => void) => {
     (document.activeElement as HTMLElement | null)?.blur();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiException } from '../../core/apiException';
 import { useApi, useSessionController } from '../../core/providers';
 import { palette, Ov } from '../../core/theme';
@@ -6,6 +6,7 @@ import { MuiScope } from '../kit/MuiScope';
 import { OvButton } from '../kit/OvButton';
 import { OrientationConsentBox } from './OrientationConsentBox';
 import styles from './ConsentGate.module.css';
+import { useShownRef } from '../kit/useShownRef';
 
 export interface ConsentGateProps {
   /** Loads the people lists again (the explore grid and the swipe deck) once consent is recorded. */
@@ -19,14 +20,7 @@ function ConsentGate({ onAccepted }: ConsentGateProps) {
   const [ticked, setTicked] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
+  const shown = useShownRef();
   const accept = async () => {
     if (!ticked) {
       setError('Marca la casella per continuar.');

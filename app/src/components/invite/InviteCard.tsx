@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { useSession } from '../../core/providers';
@@ -6,6 +5,7 @@ import { palette, Ov } from '../../core/theme';
 import { OvButton } from '../kit/OvButton';
 import { copyInvite, inviteFriend } from './inviteActions';
 import styles from './InviteCard.module.css';
+import { useShownRef } from '../kit/useShownRef';
 
 const DEFAULT_SUBTITLE = 'Com més gent de Olvara, més plans. Passa-ho a qui vulguis per WhatsApp.';
 
@@ -17,13 +17,7 @@ export function InviteCard({ subtitle = DEFAULT_SUBTITLE }: { subtitle?: string 
   const code = me?.inviteCode ?? '';
   const invites = me?.invites ?? 0;
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const stillShown = () => shown.current;
 
   return (
