@@ -17,6 +17,7 @@ import { OvButton } from '../components/kit/OvButton';
 import { PasswordField } from '../components/kit/PasswordField';
 import { Pressable } from '../components/kit/Pressable';
 import { showSnack } from '../components/kit/showSnack';
+import { useShownRef } from '../components/kit/useShownRef';
 import {
   _adultLimit,
   _iso,
@@ -29,7 +30,6 @@ import { AuthHeader } from './auth/AuthHeader';
 import { _validationError } from './auth/validation';
 import layout from './auth/authPage.module.css';
 import styles from './AuthScreen.module.css';
-import { useShownRef } from '../components/kit/useShownRef';
 
 // The date toolkit is only downloaded when the picker is first opened.
 const BirthDatePicker = lazy(() =>

@@ -12,10 +12,10 @@ import { FadeSlideIn } from '../components/kit/FadeSlideIn';
 import { MuiScope } from '../components/kit/MuiScope';
 import { OvButton } from '../components/kit/OvButton';
 import { showSnack } from '../components/kit/showSnack';
+import { useShownRef } from '../components/kit/useShownRef';
 import { AuthHeader } from './auth/AuthHeader';
 import layout from './auth/authPage.module.css';
 import styles from './CodeScreen.module.css';
-import { useShownRef } from '../components/kit/useShownRef';
 
 /** "/verify": the six-digit code that confirms the e-mail address and signs the user in. */
 export function CodeScreen() {

@@ -14,11 +14,11 @@ import { OvButton } from '../components/kit/OvButton';
 import { PasswordField } from '../components/kit/PasswordField';
 import { showSnack } from '../components/kit/showSnack';
 import { useReducedMotion } from '../components/kit/useReducedMotion';
+import { useShownRef } from '../components/kit/useShownRef';
 import { AuthHeader } from './auth/AuthHeader';
 import layout from './auth/authPage.module.css';
 import { formMessages, isValidEmail, resetFormError } from './auth/validation';
 import styles from './ForgotPasswordScreen.module.css';
-import { useShownRef } from '../components/kit/useShownRef';
 
 /** "/forgot": asks for a reset code, then for the code and a new password. */
 export function ForgotPasswordScreen() {

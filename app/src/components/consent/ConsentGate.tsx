@@ -4,9 +4,9 @@ import { useApi, useSessionController } from '../../core/providers';
 import { palette, Ov } from '../../core/theme';
 import { MuiScope } from '../kit/MuiScope';
 import { OvButton } from '../kit/OvButton';
+import { useShownRef } from '../kit/useShownRef';
 import { OrientationConsentBox } from './OrientationConsentBox';
 import styles from './ConsentGate.module.css';
-import { useShownRef } from '../kit/useShownRef';
 
 export interface ConsentGateProps {
   /** Loads the people lists again (the explore grid and the swipe deck) once consent is recorded. */
@@ -21,6 +21,7 @@ function ConsentGate({ onAccepted }: ConsentGateProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const shown = useShownRef();
+
   const accept = async () => {
     if (!ticked) {
       setError('Marca la casella per continuar.');

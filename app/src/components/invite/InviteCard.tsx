@@ -3,9 +3,9 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import { useSession } from '../../core/providers';
 import { palette, Ov } from '../../core/theme';
 import { OvButton } from '../kit/OvButton';
+import { useShownRef } from '../kit/useShownRef';
 import { copyInvite, inviteFriend } from './inviteActions';
 import styles from './InviteCard.module.css';
-import { useShownRef } from '../kit/useShownRef';
 
 const DEFAULT_SUBTITLE = 'Com més gent de Olvara, més plans. Passa-ho a qui vulguis per WhatsApp.';
 
