@@ -15,6 +15,7 @@ import type { Database } from '../src/db/index.ts';
 import { openPglite } from '../src/db/pglite.ts';
 import { openPostgres } from '../src/db/postgres.ts';
 import type { CodeKind } from '../src/mail.ts';
+import type { ProfileBody } from '../src/routes/me.ts';
 
 export type TestApp = {
   readonly app: FastifyInstance;
@@ -228,19 +229,6 @@ export async function uploadPhoto(app: FastifyInstance, token: string, data?: Bu
     headers: form.headers,
   });
 }
-
-export type ProfileBody = {
-  display_name: string;
-  gender: string;
-  seeking: string[];
-  zone: string;
-  bio: string | null;
-  intent: string | null;
-  prompts: { key: string; answer: string }[];
-  instagram: string | null;
-  phone: string | null;
-  orientation_consent?: boolean;
-};
 
 export const PROFILE: ProfileBody = {
   display_name: 'Nuria',

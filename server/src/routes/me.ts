@@ -20,7 +20,7 @@ const PROFILE_LIMITS = {
   phone: 30,
 } as const;
 
-type ProfileBody = {
+export type ProfileBody = {
   display_name: string;
   gender: string;
   seeking: string[];
