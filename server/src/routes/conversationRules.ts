@@ -1,7 +1,14 @@
 // Checks shared by every way of writing into a chat.
 import { ApiError, fieldError } from '../errors.ts';
 
-export const MESSAGE_MAX = 1000;
+const MESSAGE_MAX = 1000;
+
+/** The JSON schema of a text message's body; the trimmed length is checked by `messageBody`. */
+export const messageBodySchema = {
+  type: 'object',
+  required: ['body'],
+  properties: { body: { type: 'string', maxLength: MESSAGE_MAX } },
+} as const;
 
 /** The trimmed text of a message, or a field error on `body`. */
 export function messageBody(text: string): string {
@@ -13,5 +20,7 @@ export function messageBody(text: string): string {
 
 /** The writer of a chat request waits for the answer before writing again. */
 export function waitingForAnswer(): ApiError {
-  return new ApiError(403, 'Ya le has escrito. Cuando conteste, podréis seguir hablando.', { code: 'request_pending' });
+  return new ApiError(403, 'Ya le has escrito. Cuando conteste, podréis seguir hablando.', {
+    code: 'request_pending',
+  });
 }

@@ -4,7 +4,7 @@ import { ApiError, fieldError, notFound } from '../errors.ts';
 import { currentUser, requireUser } from '../plugins/auth.ts';
 import * as conversations from '../repos/conversations.ts';
 import { processUpload, readFiles } from '../uploads.ts';
-import { messageBody, MESSAGE_MAX, waitingForAnswer } from './conversationRules.ts';
+import { messageBody, messageBodySchema, waitingForAnswer } from './conversationRules.ts';
 
 const idParams = {
   type: 'object',
@@ -60,11 +60,7 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['body'],
-          properties: { body: { type: 'string', maxLength: MESSAGE_MAX } },
-        },
+        body: messageBodySchema,
       },
     },
     async (request) => {

@@ -7,7 +7,7 @@ import * as conversations from '../repos/conversations.ts';
 import * as people from '../repos/people.ts';
 import * as safety from '../repos/safety.ts';
 import * as winks from '../repos/winks.ts';
-import { messageBody, MESSAGE_MAX, waitingForAnswer } from './conversationRules.ts';
+import { messageBody, messageBodySchema, waitingForAnswer } from './conversationRules.ts';
 
 const idParams = {
   type: 'object',
@@ -138,11 +138,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['body'],
-          properties: { body: { type: 'string', maxLength: MESSAGE_MAX } },
-        },
+        body: messageBodySchema,
       },
     },
     async (request) => {
