@@ -1,18 +1,11 @@
 // Chats: the list, one conversation, its messages and the ways to write into it.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { ApiError, fieldError, notFound } from '../errors.ts';
 import { currentUser, requireUser } from '../plugins/auth.ts';
 import * as conversations from '../repos/conversations.ts';
 import { processUpload, readFiles } from '../uploads.ts';
 import { messageBody, messageBodySchema, waitingForAnswer } from './conversationRules.ts';
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
-
-type IdRequest = FastifyRequest<{ Params: { id: number } }>;
+import { idParams, type IdRequest } from './idParams.ts';
 
 const GONE = 'Esta conversación ya no está disponible.';
 

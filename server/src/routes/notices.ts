@@ -1,8 +1,9 @@
 // Notices from the service team, to one user or to everyone, until the user has read them.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors.ts';
 import { currentUser, requireUser } from '../plugins/auth.ts';
 import * as notices from '../repos/notices.ts';
+import { idParams, type IdRequest } from './idParams.ts';
 
 export async function noticeRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', requireUser);
@@ -15,14 +16,10 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
     '/me/notices/:id/read',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-        },
+        params: idParams,
       },
     },
-    async (request: FastifyRequest<{ Params: { id: number } }>) => {
+    async (request: IdRequest) => {
       const marked = await notices.markRead(request.server.db, currentUser(request).id, request.params.id);
       if (!marked) throw notFound();
       return { ok: true };

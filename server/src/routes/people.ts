@@ -8,14 +8,7 @@ import * as people from '../repos/people.ts';
 import * as safety from '../repos/safety.ts';
 import * as winks from '../repos/winks.ts';
 import { messageBody, messageBodySchema, waitingForAnswer } from './conversationRules.ts';
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
-
-type IdRequest = FastifyRequest<{ Params: { id: number } }>;
+import { idParams, type IdRequest } from './idParams.ts';
 
 type PeopleQuery = {
   page: number;

@@ -8,6 +8,7 @@ import { countPhotos, deletePhoto, insertPhoto } from '../repos/photos.ts';
 import { refreshProfileComplete } from '../repos/profiles.ts';
 import { lockUser } from '../repos/users.ts';
 import { processUpload, readFiles } from '../uploads.ts';
+import { idParams } from './idParams.ts';
 
 export async function photoRoutes(app: FastifyInstance): Promise<void> {
   const { db, media } = app;
@@ -45,10 +46,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
     {
       onRequest: requireUser,
       schema: {
-        params: {
-          type: 'object',
-          properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-        },
+        params: idParams,
       },
     },
     async (request) => {
