@@ -1,9 +1,8 @@
+import type { Gender } from '../catalogue.ts';
 import { Random } from './random.ts';
 import type { HairStyle, PortraitTraits } from './portraits.ts';
 
 // The fictional people of the demo town, as plain data; seed.ts writes them to the database.
-
-export type Gender = 'man' | 'woman' | 'nonbinary';
 
 export type TownCatalogue = {
   readonly zones: readonly string[];
