@@ -27,9 +27,4 @@ export const webReducedMotion: ReducedMotion = {
   },
 };
 
-export const nativeReducedMotion: ReducedMotion = webReducedMotion;
-
 export const reducedMotion: ReducedMotion = webReducedMotion;
-export const prefersReducedMotion = (): boolean => reducedMotion.prefersReducedMotion();
-export const subscribe = (fn: (reduced: boolean) => void): (() => void) =>
-  reducedMotion.subscribe(fn);
