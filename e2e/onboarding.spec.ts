@@ -438,9 +438,11 @@ test.describe('invite', () => {
     await shot('profile-invite-copied');
 
     // WhatsApp's click-to-chat page opens with the same message; the test answers for it.
-    await page.context().route('https://wa.me/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
-    );
+    await page
+      .context()
+      .route('https://wa.me/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+      );
     await page.evaluate(() => navigator.clipboard.writeText(''));
     const popup = page.waitForEvent('popup');
     await card.getByRole('button', { name: 'Convida per WhatsApp' }).click();

@@ -38,7 +38,6 @@ function step(name, ok) {
   }
 }
 
-
 function tally(name, ok, file, count) {
   if (!existsSync(file)) return step(name, ok);
   const [p, f] = count(JSON.parse(readFileSync(file, 'utf8')));
@@ -71,9 +70,13 @@ if (process.env.DATABASE_URL) {
 
 if (existsSync(join(root, 'e2e/playwright.config.ts'))) {
   const file = join(out, 'e2e.json');
-  const ok = run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: file,
-  });
+  const ok = run(
+    bin('playwright'),
+    ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+    },
+  );
   tally('e2e', ok, file, (r) => [r.stats.expected + r.stats.flaky, r.stats.unexpected]);
 }
 

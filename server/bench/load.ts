@@ -21,7 +21,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const PORT = Number(process.env.BENCH_PORT ?? 18_480);
 
 /** Tokens for the first `count` people, and some life around them: winks, chats, a notice. */
-export async function seedActivity(db: Queryable, ids: readonly number[], count: number): Promise<string[]> {
+export async function seedActivity(
+  db: Queryable,
+  ids: readonly number[],
+  count: number,
+): Promise<string[]> {
   const random = new Random(7);
   const clients = ids.slice(0, count);
   const tokens = clients.map(() => newToken());
@@ -38,13 +42,17 @@ export async function seedActivity(db: Queryable, ids: readonly number[], count:
     }
     for (let k = 0; k < 2; k++) {
       const other = random.pick(ids);
-      if (other !== id) pairs.set(`${Math.min(id, other)}:${Math.max(id, other)}`, [Math.min(id, other), Math.max(id, other)]);
+      if (other !== id)
+        pairs.set(`${Math.min(id, other)}:${Math.max(id, other)}`, [
+          Math.min(id, other),
+          Math.max(id, other),
+        ]);
     }
   }
-  await db.query('INSERT INTO winks (from_id, to_id) SELECT * FROM unnest($1::int[], $2::int[]) ON CONFLICT DO NOTHING', [
-    [...winks.values()].map((w) => w[0]),
-    [...winks.values()].map((w) => w[1]),
-  ]);
+  await db.query(
+    'INSERT INTO winks (from_id, to_id) SELECT * FROM unnest($1::int[], $2::int[]) ON CONFLICT DO NOTHING',
+    [[...winks.values()].map((w) => w[0]), [...winks.values()].map((w) => w[1])],
+  );
   const conversations = await db.many<{ id: number; user_a: number; user_b: number }>(
     `INSERT INTO conversations (user_a, user_b, status, is_match, last_message_at)
      SELECT a, b, 'open', true, now() FROM unnest($1::int[], $2::int[]) AS t(a, b)
@@ -52,11 +60,19 @@ export async function seedActivity(db: Queryable, ids: readonly number[], count:
     [[...pairs.values()].map((p) => p[0]), [...pairs.values()].map((p) => p[1])],
   );
   const messages = conversations.flatMap((c) =>
-    Array.from({ length: 8 }, (_, k) => ({ conversation: c.id, sender: k % 2 === 0 ? c.user_a : c.user_b, body: `Missatge ${k + 1}` })),
+    Array.from({ length: 8 }, (_, k) => ({
+      conversation: c.id,
+      sender: k % 2 === 0 ? c.user_a : c.user_b,
+      body: `Missatge ${k + 1}`,
+    })),
   );
   await db.query(
     'INSERT INTO messages (conversation_id, sender_id, body) SELECT * FROM unnest($1::int[], $2::int[], $3::text[])',
-    [messages.map((m) => m.conversation), messages.map((m) => m.sender), messages.map((m) => m.body)],
+    [
+      messages.map((m) => m.conversation),
+      messages.map((m) => m.sender),
+      messages.map((m) => m.body),
+    ],
   );
   await db.query("INSERT INTO notices (user_id, body) VALUES (NULL, 'Benvinguda a Olvarens!')");
   await db.query('ANALYZE');
@@ -65,21 +81,34 @@ export async function seedActivity(db: Queryable, ids: readonly number[], count:
 
 async function waitForHealth(url: string): Promise<void> {
   for (let i = 0; i < 200; i++) {
-    const ok = await fetch(`${url}/health`).then((r) => r.ok, () => false);
+    const ok = await fetch(`${url}/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ok) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('the server did not start');
 }
 
-type Run = { requests: number; errors: number; statuses: Record<string, number>; latencies: number[] };
+type Run = {
+  requests: number;
+  errors: number;
+  statuses: Record<string, number>;
+  latencies: number[];
+};
 
 // autocannon paces a connection by bursts at the start of each second, so all the clients of one
 // instance fire together. Real clients poll on their own clocks: the load is split over instances
 // started at even offsets within the second, and every response time is kept for the percentiles.
 const INSTANCES = 60;
 
-async function load(url: string, tokens: readonly string[], rate: number, seconds: number): Promise<Run> {
+async function load(
+  url: string,
+  tokens: readonly string[],
+  rate: number,
+  seconds: number,
+): Promise<Run> {
   let next = 0;
   const run: Run = { requests: 0, errors: 0, statuses: {}, latencies: [] };
   // Instance i runs its share of the connections, each paced at one request a second.
@@ -143,17 +172,28 @@ const CYCLE_SECONDS = 60;
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'olvarens-bench-'));
-  const env = { OLVARENS_ENV: 'production', DATA_DIR: dataDir, DEMO: '0', APP_DIST: join(dataDir, 'none'), HOST: '127.0.0.1', PORT: String(PORT) };
+  const env = {
+    OLVARENS_ENV: 'production',
+    DATA_DIR: dataDir,
+    DEMO: '0',
+    APP_DIST: join(dataDir, 'none'),
+    HOST: '127.0.0.1',
+    PORT: String(PORT),
+  };
   let server: ChildProcess | undefined;
   try {
     let started = Date.now();
     const db = await openDatabase(loadConfig(env));
     await migrate(db);
     const people = buildTown(townCatalogue, USERS);
-    const ids = await db.tx((tx) => insertPeople(tx, people, { passwordHash: 'bench', isDemo: false, files: undefined }));
+    const ids = await db.tx((tx) =>
+      insertPeople(tx, people, { passwordHash: 'bench', isDemo: false, files: undefined }),
+    );
     const tokens = await seedActivity(db, ids, CLIENTS);
     await db.close();
-    process.stdout.write(`seeded ${ids.length} people and ${tokens.length} clients in ${Date.now() - started} ms\n`);
+    process.stdout.write(
+      `seeded ${ids.length} people and ${tokens.length} clients in ${Date.now() - started} ms\n`,
+    );
 
     // The server runs in its own process, as in production, so the load generator does not share its CPU.
     server = spawn(process.execPath, [fileURLToPath(new URL('../src/main.ts', import.meta.url))], {
@@ -163,10 +203,15 @@ async function main(): Promise<void> {
     const url = `http://127.0.0.1:${PORT}`;
     await waitForHealth(url);
     for (const path of PATHS) {
-      const response = await fetch(`${url}${path}`, { headers: { authorization: `Bearer ${tokens[0]}` } });
-      if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+      const response = await fetch(`${url}${path}`, {
+        headers: { authorization: `Bearer ${tokens[0]}` },
+      });
+      if (!response.ok)
+        throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
     }
-    const rate = Number(process.env.BENCH_RATE ?? Math.round((CLIENTS * CYCLE.length) / CYCLE_SECONDS));
+    const rate = Number(
+      process.env.BENCH_RATE ?? Math.round((CLIENTS * CYCLE.length) / CYCLE_SECONDS),
+    );
     await load(url, tokens, rate, 5); // warm-up: first requests of every client, JIT
     started = Date.now();
     const run = await load(url, tokens, rate, SECONDS);
@@ -179,7 +224,9 @@ async function main(): Promise<void> {
         `requests: ${run.requests} (${(run.requests / SECONDS).toFixed(1)}/s)`,
         `latency ms: p50 ${percentile(sorted, 50).toFixed(1)}, p90 ${percentile(sorted, 90).toFixed(1)}, p99 ${p99.toFixed(1)}, max ${(sorted.at(-1) ?? 0).toFixed(1)}`,
         `errors: ${run.errors}, statuses ${JSON.stringify(run.statuses)}`,
-        p99 < 50 && failed === 0 ? 'target met: p99 < 50 ms, no errors' : 'target missed: p99 < 50 ms, no errors',
+        p99 < 50 && failed === 0
+          ? 'target met: p99 < 50 ms, no errors'
+          : 'target missed: p99 < 50 ms, no errors',
       ].join('\n') + '\n',
     );
     if (p99 >= 50 || failed > 0) process.exitCode = 1;

@@ -27,7 +27,8 @@ type Output = (line: string) => void;
 
 function idArgument(value: string | undefined): number {
   const id = Number(value);
-  if (!value || !Number.isInteger(id) || id < 1) throw new UsageError(`Se esperaba un id numérico, no "${value ?? ''}".`);
+  if (!value || !Number.isInteger(id) || id < 1)
+    throw new UsageError(`Se esperaba un id numérico, no "${value ?? ''}".`);
   return id;
 }
 
@@ -46,7 +47,12 @@ async function userId(db: Queryable, ref: string | undefined): Promise<number> {
   return row.id;
 }
 
-async function reviewPhoto(db: Queryable, id: number, status: 'approved' | 'rejected', out: Output) {
+async function reviewPhoto(
+  db: Queryable,
+  id: number,
+  status: 'approved' | 'rejected',
+  out: Output,
+) {
   const row = await db.one<{ id: number }>(
     `UPDATE photos SET status = $2, reviewed_at = now() WHERE id = $1 AND status = 'pending' RETURNING id`,
     [id, status],
@@ -55,26 +61,45 @@ async function reviewPhoto(db: Queryable, id: number, status: 'approved' | 'reje
   out(`Foto ${id}: ${status === 'approved' ? 'aprobada' : 'rechazada'}.`);
 }
 
-async function reviewVerification(db: Queryable, media: MediaStore, id: number, reason: string | null, out: Output) {
+async function reviewVerification(
+  db: Queryable,
+  media: MediaStore,
+  id: number,
+  reason: string | null,
+  out: Output,
+) {
   const files = await safety.reviewVerification(db, id, reason === null, reason);
   if (!files) throw new UsageError(`No hay ninguna verificación pendiente con id ${id}.`);
   await media.removePrivate([files.documentPath, files.selfiePath]);
-  out(`Verificación ${id}: ${reason === null ? 'aprobada' : `rechazada (${reason})`}. Documentos borrados.`);
+  out(
+    `Verificación ${id}: ${reason === null ? 'aprobada' : `rechazada (${reason})`}. Documentos borrados.`,
+  );
 }
 
 /** Runs one command against an open database. */
-export async function runCommand(args: readonly string[], deps: { db: Database; media: MediaStore; out: Output }) {
+export async function runCommand(
+  args: readonly string[],
+  deps: { db: Database; media: MediaStore; out: Output },
+) {
   const { db, media, out } = deps;
   const [command, ...rest] = args;
   switch (command) {
     case 'photos': {
-      const rows = await db.many<{ id: number; user_id: number; email: string; file_key: string; created_at: Date }>(
+      const rows = await db.many<{
+        id: number;
+        user_id: number;
+        email: string;
+        file_key: string;
+        created_at: Date;
+      }>(
         `SELECT p.id, p.user_id, u.email, p.file_key, p.created_at FROM photos p JOIN users u ON u.id = p.user_id
           WHERE p.status = 'pending' ORDER BY p.created_at, p.id`,
       );
       if (rows.length === 0) out('No hay fotos pendientes.');
       for (const r of rows) {
-        out(`${r.id}\tusuario ${r.user_id} <${r.email}>\t${MediaStore.url(r.file_key)}\t${new Date(r.created_at).toISOString()}`);
+        out(
+          `${r.id}\tusuario ${r.user_id} <${r.email}>\t${MediaStore.url(r.file_key)}\t${new Date(r.created_at).toISOString()}`,
+        );
       }
       return;
     }
@@ -95,7 +120,13 @@ export async function runCommand(args: readonly string[], deps: { db: Database; 
     case 'approve-verification':
       return reviewVerification(db, media, idArgument(rest[0]), null, out);
     case 'reject-verification':
-      return reviewVerification(db, media, idArgument(rest[0]), textArgument(rest.slice(1), 'el motivo'), out);
+      return reviewVerification(
+        db,
+        media,
+        idArgument(rest[0]),
+        textArgument(rest.slice(1), 'el motivo'),
+        out,
+      );
     case 'notice': {
       const [target, ...words] = rest;
       const body = textArgument(words, 'el texto del aviso');
@@ -116,7 +147,10 @@ export async function runCommand(args: readonly string[], deps: { db: Database; 
 }
 
 /** Runs one command; a refusal (UsageError) comes back as the result's error. */
-export async function commandResult(args: readonly string[], deps: { db: Database; media: MediaStore }): Promise<CommandResult> {
+export async function commandResult(
+  args: readonly string[],
+  deps: { db: Database; media: MediaStore },
+): Promise<CommandResult> {
   const lines: string[] = [];
   try {
     await runCommand(args, { ...deps, out: (line) => lines.push(line) });
@@ -127,17 +161,28 @@ export async function commandResult(args: readonly string[], deps: { db: Databas
   }
 }
 
-async function runHere(args: readonly string[], db: Database, config: Config): Promise<CommandResult> {
+async function runHere(
+  args: readonly string[],
+  db: Database,
+  config: Config,
+): Promise<CommandResult> {
   try {
     await migrate(db);
-    return await commandResult(args, { db, media: new MediaStore(config.mediaDir, config.privateDir) });
+    return await commandResult(args, {
+      db,
+      media: new MediaStore(config.mediaDir, config.privateDir),
+    });
   } finally {
     await db.close();
   }
 }
 
 /** The embedded database is the running server's: the command goes through it. */
-async function runInServer(args: readonly string[], locked: DatabaseLockedError, config: Config): Promise<CommandResult | string> {
+async function runInServer(
+  args: readonly string[],
+  locked: DatabaseLockedError,
+  config: Config,
+): Promise<CommandResult | string> {
   const channel = await readChannel(config.dataDir);
   if (channel?.pid !== locked.pid) {
     return `La base de datos de ${config.dataDir} está abierta en otro proceso (pid ${locked.pid}) que no acepta órdenes. Para el servidor o usa DATABASE_URL.`;
@@ -151,9 +196,16 @@ async function runInServer(args: readonly string[], locked: DatabaseLockedError,
 
 export type Io = { readonly out: (text: string) => void; readonly err: (text: string) => void };
 
-const stdio: Io = { out: (text) => process.stdout.write(text), err: (text) => process.stderr.write(text) };
+const stdio: Io = {
+  out: (text) => process.stdout.write(text),
+  err: (text) => process.stderr.write(text),
+};
 
-export async function main(args: readonly string[], config: Config = loadConfig(), io: Io = stdio): Promise<number> {
+export async function main(
+  args: readonly string[],
+  config: Config = loadConfig(),
+  io: Io = stdio,
+): Promise<number> {
   if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
     io.out(USAGE);
     return args.length === 0 ? 1 : 0;

@@ -59,7 +59,8 @@ export async function openAdminChannel(
     };
     const given = digest(request.headers.authorization ?? '');
     if (!timingSafeEqual(given, expected)) return answer(401, { error: 'unauthorized' });
-    if (request.method !== 'POST' || request.url !== '/commands') return answer(404, { error: 'not found' });
+    if (request.method !== 'POST' || request.url !== '/commands')
+      return answer(404, { error: 'not found' });
     void (async () => {
       const body = await readBody(request);
       const args = body === undefined ? undefined : argsOf(body);
@@ -97,7 +98,12 @@ export async function openAdminChannel(
 export async function readChannel(dataDir: string): Promise<ChannelInfo | undefined> {
   try {
     const info = JSON.parse(await readFile(channelFile(dataDir), 'utf8')) as Partial<ChannelInfo>;
-    if (typeof info.pid !== 'number' || typeof info.port !== 'number' || typeof info.secret !== 'string') return undefined;
+    if (
+      typeof info.pid !== 'number' ||
+      typeof info.port !== 'number' ||
+      typeof info.secret !== 'string'
+    )
+      return undefined;
     return { pid: info.pid, port: info.port, secret: info.secret };
   } catch {
     return undefined;
@@ -105,13 +111,17 @@ export async function readChannel(dataDir: string): Promise<ChannelInfo | undefi
 }
 
 /** Runs a command in the server the channel names. */
-export async function sendCommand(channel: ChannelInfo, args: readonly string[]): Promise<CommandResult> {
+export async function sendCommand(
+  channel: ChannelInfo,
+  args: readonly string[],
+): Promise<CommandResult> {
   const response = await fetch(`http://127.0.0.1:${channel.port}/commands`, {
     method: 'POST',
     headers: { authorization: `Bearer ${channel.secret}`, 'content-type': 'application/json' },
     body: JSON.stringify({ args }),
   });
   const body = (await response.json()) as Partial<CommandResult> & { error?: string };
-  if (response.status !== 200) throw new Error(`the server refused the command: ${body.error ?? response.status}`);
+  if (response.status !== 200)
+    throw new Error(`the server refused the command: ${body.error ?? response.status}`);
   return { lines: body.lines ?? [], ...(body.error === undefined ? {} : { error: body.error }) };
 }

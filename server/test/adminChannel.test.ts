@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commandResult, main } from '../src/admin.ts';
-import { channelFile, openAdminChannel, readChannel, type AdminChannel } from '../src/adminChannel.ts';
+import {
+  channelFile,
+  openAdminChannel,
+  readChannel,
+  type AdminChannel,
+} from '../src/adminChannel.ts';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import type { FastifyInstance } from 'fastify';
@@ -16,9 +21,18 @@ let channel: AdminChannel;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'olvarens-admin-'));
-  config = loadConfig({ OLVARENS_ENV: 'production', DATA_DIR: dataDir, DEMO: '0', APP_DIST: join(dataDir, 'none') });
+  config = loadConfig({
+    OLVARENS_ENV: 'production',
+    DATA_DIR: dataDir,
+    DEMO: '0',
+    APP_DIST: join(dataDir, 'none'),
+  });
   app = await buildApp({ config });
-  channel = await openAdminChannel(dataDir, (args) => commandResult(args, { db: app.db, media: app.media }), () => {});
+  channel = await openAdminChannel(
+    dataDir,
+    (args) => commandResult(args, { db: app.db, media: app.media }),
+    () => {},
+  );
 });
 afterAll(async () => {
   await channel.close();
@@ -28,14 +42,23 @@ afterAll(async () => {
 
 async function admin(...args: string[]) {
   const io = { out: '', err: '' };
-  const status = await main(args, config, { out: (text) => (io.out += text), err: (text) => (io.err += text) });
+  const status = await main(args, config, {
+    out: (text) => (io.out += text),
+    err: (text) => (io.err += text),
+  });
   return { status, ...io };
 }
 
 describe('the command line while the server runs', () => {
   it('runs its commands through the server, refusals included', async () => {
-    expect(await admin('notice', 'all', 'Bon', 'dia!')).toEqual({ status: 0, out: 'Aviso 1 enviado a todos.\n', err: '' });
-    expect(await app.db.many('SELECT user_id, body FROM notices')).toEqual([{ user_id: null, body: 'Bon dia!' }]);
+    expect(await admin('notice', 'all', 'Bon', 'dia!')).toEqual({
+      status: 0,
+      out: 'Aviso 1 enviado a todos.\n',
+      err: '',
+    });
+    expect(await app.db.many('SELECT user_id, body FROM notices')).toEqual([
+      { user_id: null, body: 'Bon dia!' },
+    ]);
     const refused = await admin('approve-photo', '999');
     expect(refused).toMatchObject({ status: 1, out: '' });
     expect(refused.err).toMatch(/^No hay ninguna foto pendiente con id 999\.\n\nUso:/);
@@ -61,6 +84,10 @@ describe('the command line while the server runs', () => {
     expect(blocked).toMatchObject({ status: 1, out: '' });
     expect(blocked.err).toContain('Para el servidor o usa DATABASE_URL.');
     await app.close();
-    expect(await admin('notice', 'all', 'Hola')).toEqual({ status: 0, out: 'Aviso 2 enviado a todos.\n', err: '' });
+    expect(await admin('notice', 'all', 'Hola')).toEqual({
+      status: 0,
+      out: 'Aviso 2 enviado a todos.\n',
+      err: '',
+    });
   });
 });

@@ -259,9 +259,17 @@ describe('login and logout', () => {
       const revoked = await signIn(t.app);
       await api(t.app, { method: 'POST', url: '/auth/logout', token: revoked.token });
       for (const token of [undefined, 'x'.repeat(43), revoked.token]) {
-        const r = await api(t.app, { method, url, ...(payload ? { payload } : {}), ...(token ? { token } : {}) });
+        const r = await api(t.app, {
+          method,
+          url,
+          ...(payload ? { payload } : {}),
+          ...(token ? { token } : {}),
+        });
         const body = json<ErrorBody>(r);
-        expect({ status: r.statusCode, errors: body.errors }, String(token)).toEqual({ status: 401, errors: undefined });
+        expect({ status: r.statusCode, errors: body.errors }, String(token)).toEqual({
+          status: 401,
+          errors: undefined,
+        });
         expect(typeof body.message).toBe('string');
       }
     },

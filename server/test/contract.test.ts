@@ -11,18 +11,45 @@ const APP_API = new URL('../../app/src/core/api.ts', import.meta.url).href;
 type Picked = { name: string; bytes: Uint8Array; mimeType: string };
 type Person = { id: number; name: string; photos: readonly { fullUrl: string }[] };
 type Message = { id: number; mine: boolean; body: string; hasImage: boolean };
-type Conversation = { id: number; status: string; canSend: boolean; isRequest: boolean; other: Person; lastMessage?: Message; unreadCount: number };
+type Conversation = {
+  id: number;
+  status: string;
+  canSend: boolean;
+  isRequest: boolean;
+  other: Person;
+  lastMessage?: Message;
+  unreadCount: number;
+};
 type AppApi = {
-  register(input: { birthDate: string; email: string; password: string; inviteCode?: string }): Promise<unknown>;
-  verifyEmail(input: { email: string; code: string; deviceName: string }): Promise<{ token: string; user: { id: number; profileComplete: boolean } }>;
+  register(input: {
+    birthDate: string;
+    email: string;
+    password: string;
+    inviteCode?: string;
+  }): Promise<unknown>;
+  verifyEmail(input: {
+    email: string;
+    code: string;
+    deviceName: string;
+  }): Promise<{ token: string; user: { id: number; profileComplete: boolean } }>;
   meta(): Promise<{ zones: readonly { key: string }[]; maxPhotos: number }>;
-  updateProfile(input: Record<string, unknown>): Promise<{ profileComplete: boolean; orientationConsent: boolean }>;
-  uploadPhoto(file: Picked): Promise<{ photos: readonly { id: number; isPending: boolean }[]; profileComplete: boolean }>;
+  updateProfile(
+    input: Record<string, unknown>,
+  ): Promise<{ profileComplete: boolean; orientationConsent: boolean }>;
+  uploadPhoto(
+    file: Picked,
+  ): Promise<{ photos: readonly { id: number; isPending: boolean }[]; profileComplete: boolean }>;
   me(): Promise<{ id: number; photos: readonly unknown[] }>;
-  people(query?: Record<string, unknown>): Promise<{ items: readonly Person[]; page: number; hasMore: boolean }>;
+  people(
+    query?: Record<string, unknown>,
+  ): Promise<{ items: readonly Person[]; page: number; hasMore: boolean }>;
   person(id: number): Promise<Person & { winkedMe: boolean }>;
   wink(id: number): Promise<number | undefined>;
-  winks(): Promise<{ people: readonly Person[]; unseen: number; matches: readonly { conversationId: number }[] }>;
+  winks(): Promise<{
+    people: readonly Person[];
+    unseen: number;
+    matches: readonly { conversationId: number }[];
+  }>;
   winksSeen(): Promise<unknown>;
   conversations(): Promise<readonly Conversation[]>;
   conversation(id: number): Promise<Conversation>;
@@ -47,7 +74,9 @@ beforeAll(async () => {
   await t.app.listen({ host: '127.0.0.1', port: 0 });
   baseUrl = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
   (globalThis as Record<string, unknown>).__APP_CONFIG__ = { apiUrl: baseUrl, siteUrl: baseUrl };
-  const { Api } = (await import(/* @vite-ignore */ APP_API)) as { Api: new (options: unknown) => AppApi };
+  const { Api } = (await import(/* @vite-ignore */ APP_API)) as {
+    Api: new (options: unknown) => AppApi;
+  };
   api = new Api({
     baseUrl,
     tokens: { read: async () => token },
@@ -75,7 +104,9 @@ describe('the app and the server', () => {
   it('agree through a whole user’s life', async () => {
     const email = 'contract@olvara.test';
     await api.register({ birthDate: '1995-03-08', email, password: 'castanyes42' });
-    const outbox = (await (await fetch(`${baseUrl}/dev/outbox`)).json()) as { data: { to: string; code: string }[] };
+    const outbox = (await (await fetch(`${baseUrl}/dev/outbox`)).json()) as {
+      data: { to: string; code: string }[];
+    };
     const code = outbox.data.find((entry) => entry.to === email)?.code;
     expect(code).toMatch(/^\d{6}$/);
     const session = await api.verifyEmail({ email, code: code!, deviceName: 'Android' });
@@ -85,7 +116,11 @@ describe('the app and the server', () => {
 
     const meta = await api.meta();
     const jpeg = await makeJpeg({ width: 400, height: 500 });
-    const withPhoto = await api.uploadPhoto({ name: 'jo.jpg', bytes: jpeg, mimeType: 'image/jpeg' });
+    const withPhoto = await api.uploadPhoto({
+      name: 'jo.jpg',
+      bytes: jpeg,
+      mimeType: 'image/jpeg',
+    });
     expect(withPhoto.photos[0]?.isPending).toBe(true);
     const me = await api.updateProfile({
       displayName: 'Ona',
@@ -98,9 +133,16 @@ describe('the app and the server', () => {
       orientationConsent: true,
     });
     expect(me).toMatchObject({ profileComplete: true, orientationConsent: true });
-    await t.app.db.query("UPDATE photos SET status = 'approved' WHERE user_id = $1", [session.user.id]);
+    await t.app.db.query("UPDATE photos SET status = 'approved' WHERE user_id = $1", [
+      session.user.id,
+    ]);
 
-    const pau = await person(t.app, { display_name: 'Pau', gender: 'man', seeking: ['woman'], zone: meta.zones[0]!.key });
+    const pau = await person(t.app, {
+      display_name: 'Pau',
+      gender: 'man',
+      seeking: ['woman'],
+      zone: meta.zones[0]!.key,
+    });
     await call(t.app, pau, { method: 'POST', url: `/people/${session.user.id}/wink` });
     const page = await api.people({ page: 1, deck: true });
     expect(page.items.map((p) => p.id)).toContain(pau.id);
@@ -111,16 +153,33 @@ describe('the app and the server', () => {
     const conversationId = await api.wink(pau.id);
     expect(conversationId).toEqual(expect.any(Number));
     const [chat] = await api.conversations();
-    expect(chat).toMatchObject({ id: conversationId, status: 'open', canSend: true, other: { id: pau.id, name: 'Pau' } });
+    expect(chat).toMatchObject({
+      id: conversationId,
+      status: 'open',
+      canSend: true,
+      other: { id: pau.id, name: 'Pau' },
+    });
 
     const sent = await api.reply(conversationId!, 'Hola Pau!');
     expect(sent).toMatchObject({ mine: true, body: 'Hola Pau!' });
-    await call(t.app, pau, { method: 'POST', url: `/conversations/${conversationId}/messages`, payload: { body: 'Hola Ona!' } });
+    await call(t.app, pau, {
+      method: 'POST',
+      url: `/conversations/${conversationId}/messages`,
+      payload: { body: 'Hola Ona!' },
+    });
     expect((await api.conversation(conversationId!)).unreadCount).toBe(1);
-    expect((await api.messages(conversationId!)).map((m) => m.body)).toEqual(['Hola Ona!', 'Hola Pau!']);
+    expect((await api.messages(conversationId!)).map((m) => m.body)).toEqual([
+      'Hola Ona!',
+      'Hola Pau!',
+    ]);
     expect((await api.shareContact(conversationId!, 'instagram')).body).toContain('@ona.olvara');
-    expect((await failure(api.shareContact(conversationId!, 'phone'))).code).toBe('contact_missing');
-    expect((await api.sendPhoto(conversationId!, { name: '', bytes: jpeg, mimeType: 'image/jpeg' })).hasImage).toBe(true);
+    expect((await failure(api.shareContact(conversationId!, 'phone'))).code).toBe(
+      'contact_missing',
+    );
+    expect(
+      (await api.sendPhoto(conversationId!, { name: '', bytes: jpeg, mimeType: 'image/jpeg' }))
+        .hasImage,
+    ).toBe(true);
     expect(await api.notices()).toEqual([]);
     expect((await api.verificationStatus()).status).toBe('none');
 

@@ -5,17 +5,28 @@ import { call, couple, person } from './town.ts';
 
 const t = useTestApp();
 
-type Conversation = { id: number; status: string; is_request: boolean; can_send: boolean; unread_count: number; other: { id: number }; last_message: { body: string; mine: boolean } | null };
+type Conversation = {
+  id: number;
+  status: string;
+  is_request: boolean;
+  can_send: boolean;
+  unread_count: number;
+  other: { id: number };
+  last_message: { body: string; mine: boolean } | null;
+};
 
 async function conversationOf(user: SignedIn, id: number): Promise<Conversation> {
-  return (await call(t.app, user, { method: 'GET', url: `/conversations/${id}` })).body.data as Conversation;
+  return (await call(t.app, user, { method: 'GET', url: `/conversations/${id}` })).body
+    .data as Conversation;
 }
 
 const say = (user: SignedIn, id: number, body: string) =>
   call(t.app, user, { method: 'POST', url: `/conversations/${id}/messages`, payload: { body } });
 
 async function sendPhoto(user: SignedIn, id: number, data?: Buffer) {
-  const form = multipart([{ field: 'photo', data: data ?? (await makeJpeg({ width: 300, height: 200 })) }]);
+  const form = multipart([
+    { field: 'photo', data: data ?? (await makeJpeg({ width: 300, height: 200 })) },
+  ]);
   const response = await t.app.inject({
     method: 'POST',
     url: `/api/v1/conversations/${id}/photos`,
@@ -35,12 +46,21 @@ async function matched(): Promise<{ aina: SignedIn; bernat: SignedIn; id: number
 describe('chat requests', () => {
   it('a first message waits for the answer, which opens the chat', async () => {
     const [aina, bernat] = await couple(t.app);
-    const first = await call(t.app, aina, { method: 'POST', url: `/people/${bernat.id}/messages`, payload: { body: '  Hola Bernat!  ' } });
+    const first = await call(t.app, aina, {
+      method: 'POST',
+      url: `/people/${bernat.id}/messages`,
+      payload: { body: '  Hola Bernat!  ' },
+    });
     expect(first.status).toBe(200);
     expect(first.body.data).toMatchObject({ mine: true, body: 'Hola Bernat!' });
     const id = first.body.conversation_id as number;
 
-    expect(await conversationOf(aina, id)).toMatchObject({ status: 'pending', can_send: false, is_request: false, other: { id: bernat.id } });
+    expect(await conversationOf(aina, id)).toMatchObject({
+      status: 'pending',
+      can_send: false,
+      is_request: false,
+      other: { id: bernat.id },
+    });
     expect(await conversationOf(bernat, id)).toMatchObject({
       status: 'pending',
       can_send: true,
@@ -50,15 +70,29 @@ describe('chat requests', () => {
     });
     for (const attempt of [
       say(aina, id, 'Otra vez'),
-      call(t.app, aina, { method: 'POST', url: `/people/${bernat.id}/messages`, payload: { body: 'Y otra' } }),
+      call(t.app, aina, {
+        method: 'POST',
+        url: `/people/${bernat.id}/messages`,
+        payload: { body: 'Y otra' },
+      }),
     ]) {
       expect((await attempt).body).toMatchObject({ code: 'request_pending' });
     }
     expect((await sendPhoto(bernat, id)).body).toMatchObject({ code: 'chat_not_open' });
 
     expect((await say(bernat, id, 'Hola Aina')).status).toBe(200);
-    expect(await conversationOf(aina, id)).toMatchObject({ status: 'open', can_send: true, is_request: false, unread_count: 1 });
-    expect(await conversationOf(bernat, id)).toMatchObject({ status: 'open', can_send: true, is_request: false, unread_count: 0 });
+    expect(await conversationOf(aina, id)).toMatchObject({
+      status: 'open',
+      can_send: true,
+      is_request: false,
+      unread_count: 1,
+    });
+    expect(await conversationOf(bernat, id)).toMatchObject({
+      status: 'open',
+      can_send: true,
+      is_request: false,
+      unread_count: 0,
+    });
     expect((await say(aina, id, 'Genial')).status).toBe(200);
   });
 
@@ -68,7 +102,8 @@ describe('chat requests', () => {
     await say(aina, id, 'dos');
     expect((await conversationOf(bernat, id)).unread_count).toBe(2);
     const load = async (who: SignedIn) =>
-      (await call(t.app, who, { method: 'GET', url: `/conversations/${id}/messages` })).body.data as { body: string; mine: boolean; created_at: string }[];
+      (await call(t.app, who, { method: 'GET', url: `/conversations/${id}/messages` })).body
+        .data as { body: string; mine: boolean; created_at: string }[];
     expect((await load(bernat)).map((m) => [m.body, m.mine])).toEqual([
       ['dos', false],
       ['u', false],
@@ -84,8 +119,13 @@ describe('chat requests', () => {
     ]);
     expect(new Date(messages[0]!.created_at).toISOString()).toBe(messages[0]!.created_at);
     expect((await conversationOf(aina, id)).unread_count).toBe(0);
-    const list = (await call(t.app, aina, { method: 'GET', url: '/conversations' })).body.data as Conversation[];
-    expect(list[0]).toMatchObject({ id, last_message: { body: 'tres', mine: false }, unread_count: 0 });
+    const list = (await call(t.app, aina, { method: 'GET', url: '/conversations' })).body
+      .data as Conversation[];
+    expect(list[0]).toMatchObject({
+      id,
+      last_message: { body: 'tres', mine: false },
+      unread_count: 0,
+    });
   });
 
   it('checks message bodies', async () => {
@@ -97,9 +137,17 @@ describe('chat requests', () => {
       ['x'.repeat(1000), 200],
     ] as const) {
       const reply = await say(aina, id, body);
-      const first = await call(t.app, aina, { method: 'POST', url: `/people/${bernat.id}/messages`, payload: { body } });
+      const first = await call(t.app, aina, {
+        method: 'POST',
+        url: `/people/${bernat.id}/messages`,
+        payload: { body },
+      });
       for (const r of [reply, first]) {
-        expect({ length: body.length, status: r.status, field: status === 422 ? Object.keys(r.body.errors as object) : [] }).toEqual({
+        expect({
+          length: body.length,
+          status: r.status,
+          field: status === 422 ? Object.keys(r.body.errors as object) : [],
+        }).toEqual({
           length: body.length,
           status,
           field: status === 422 ? ['body'] : [],
@@ -113,8 +161,21 @@ describe('photos and contacts in a chat', () => {
   it('sends a photo through the image pipeline', async () => {
     const { aina, bernat, id } = await matched();
     const sent = await sendPhoto(aina, id);
-    expect(sent).toMatchObject({ status: 200, body: { data: { mine: true, image_w: 300, image_h: 200, image_url: expect.stringMatching(/^\/media\//) } } });
-    const image = await t.app.inject({ method: 'GET', url: (sent.body.data as { image_url: string }).image_url });
+    expect(sent).toMatchObject({
+      status: 200,
+      body: {
+        data: {
+          mine: true,
+          image_w: 300,
+          image_h: 200,
+          image_url: expect.stringMatching(/^\/media\//),
+        },
+      },
+    });
+    const image = await t.app.inject({
+      method: 'GET',
+      url: (sent.body.data as { image_url: string }).image_url,
+    });
     expect(image.statusCode).toBe(200);
     const last = (await conversationOf(bernat, id)).last_message;
     expect(last).toMatchObject({ mine: false, body: '' });
@@ -123,14 +184,30 @@ describe('photos and contacts in a chat', () => {
   });
 
   it('shares the contact kept in the profile, or says it is missing', async () => {
-    const aina = await person(t.app, { gender: 'woman', seeking: ['man'], instagram: 'aina.olvara', phone: null });
+    const aina = await person(t.app, {
+      gender: 'woman',
+      seeking: ['man'],
+      instagram: 'aina.olvara',
+      phone: null,
+    });
     const bernat = await person(t.app, { gender: 'man', seeking: ['woman'] });
     await call(t.app, aina, { method: 'POST', url: `/people/${bernat.id}/wink` });
-    const id = (await call(t.app, bernat, { method: 'POST', url: `/people/${aina.id}/wink` })).body.conversation_id as number;
-    const share = (type: string) => call(t.app, aina, { method: 'POST', url: `/conversations/${id}/share-contact`, payload: { type } });
-    expect((await share('instagram')).body).toMatchObject({ data: { mine: true, body: 'Mi Instagram: @aina.olvara' } });
+    const id = (await call(t.app, bernat, { method: 'POST', url: `/people/${aina.id}/wink` })).body
+      .conversation_id as number;
+    const share = (type: string) =>
+      call(t.app, aina, {
+        method: 'POST',
+        url: `/conversations/${id}/share-contact`,
+        payload: { type },
+      });
+    expect((await share('instagram')).body).toMatchObject({
+      data: { mine: true, body: 'Mi Instagram: @aina.olvara' },
+    });
     expect(await share('phone')).toMatchObject({ status: 422, body: { code: 'contact_missing' } });
-    expect(await share('fax')).toMatchObject({ status: 422, body: { errors: { type: expect.any(Array) } } });
+    expect(await share('fax')).toMatchObject({
+      status: 422,
+      body: { errors: { type: expect.any(Array) } },
+    });
   });
 });
 
@@ -138,33 +215,67 @@ describe('other people’s conversations', () => {
   it('are out of reach for everyone else', async () => {
     const { aina, id } = await matched();
     const stranger = await person(t.app);
-    const photo = await t.app.db.one<{ id: number }>('SELECT id FROM photos WHERE user_id = $1', [aina.id]);
+    const photo = await t.app.db.one<{ id: number }>('SELECT id FROM photos WHERE user_id = $1', [
+      aina.id,
+    ]);
     const jpeg = await makeJpeg();
     const attempts: { name: string; run: () => Promise<{ status: number }> }[] = [
-      { name: 'read the conversation', run: () => call(t.app, stranger, { method: 'GET', url: `/conversations/${id}` }) },
-      { name: 'read its messages', run: () => call(t.app, stranger, { method: 'GET', url: `/conversations/${id}/messages` }) },
+      {
+        name: 'read the conversation',
+        run: () => call(t.app, stranger, { method: 'GET', url: `/conversations/${id}` }),
+      },
+      {
+        name: 'read its messages',
+        run: () => call(t.app, stranger, { method: 'GET', url: `/conversations/${id}/messages` }),
+      },
       { name: 'write into it', run: () => say(stranger, id, 'hola') },
       { name: 'send a photo into it', run: () => sendPhoto(stranger, id, jpeg) },
-      { name: 'share a contact into it', run: () => call(t.app, stranger, { method: 'POST', url: `/conversations/${id}/share-contact`, payload: { type: 'instagram' } }) },
-      { name: "delete someone's photo", run: () => call(t.app, stranger, { method: 'DELETE', url: `/me/photos/${photo!.id}` }) },
-      { name: 'read without a token', run: () => call(t.app, undefined, { method: 'GET', url: `/conversations/${id}/messages` }) },
+      {
+        name: 'share a contact into it',
+        run: () =>
+          call(t.app, stranger, {
+            method: 'POST',
+            url: `/conversations/${id}/share-contact`,
+            payload: { type: 'instagram' },
+          }),
+      },
+      {
+        name: "delete someone's photo",
+        run: () => call(t.app, stranger, { method: 'DELETE', url: `/me/photos/${photo!.id}` }),
+      },
+      {
+        name: 'read without a token',
+        run: () => call(t.app, undefined, { method: 'GET', url: `/conversations/${id}/messages` }),
+      },
     ];
     for (const attempt of attempts) {
       const { status } = await attempt.run();
-      expect({ attempt: attempt.name, refused: status === 404 || status === 401 }).toEqual({ attempt: attempt.name, refused: true });
+      expect({ attempt: attempt.name, refused: status === 404 || status === 401 }).toEqual({
+        attempt: attempt.name,
+        refused: true,
+      });
     }
-    const stored = await t.app.db.one<{ n: number }>('SELECT count(*)::int AS n FROM messages WHERE conversation_id = $1', [id]);
+    const stored = await t.app.db.one<{ n: number }>(
+      'SELECT count(*)::int AS n FROM messages WHERE conversation_id = $1',
+      [id],
+    );
     expect(stored?.n).toBe(0);
     expect(await t.app.db.one('SELECT 1 FROM photos WHERE id = $1', [photo!.id])).toBeDefined();
-    expect((await call(t.app, stranger, { method: 'GET', url: '/conversations' })).body.data).toEqual([]);
+    expect(
+      (await call(t.app, stranger, { method: 'GET', url: '/conversations' })).body.data,
+    ).toEqual([]);
   });
 
   it('disappear for both sides after a block', async () => {
     const { aina, bernat, id } = await matched();
     await call(t.app, bernat, { method: 'POST', url: `/people/${aina.id}/block` });
     for (const who of [aina, bernat]) {
-      expect((await call(t.app, who, { method: 'GET', url: '/conversations' })).body.data).toEqual([]);
-      expect((await call(t.app, who, { method: 'GET', url: `/conversations/${id}` })).status).toBe(404);
+      expect((await call(t.app, who, { method: 'GET', url: '/conversations' })).body.data).toEqual(
+        [],
+      );
+      expect((await call(t.app, who, { method: 'GET', url: `/conversations/${id}` })).status).toBe(
+        404,
+      );
       expect((await say(who, id, 'hola')).status).toBe(404);
     }
   });

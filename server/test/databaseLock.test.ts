@@ -22,7 +22,9 @@ const lockModule = new URL('../src/db/lock.ts', import.meta.url).href;
 async function otherProcess(dir: string, then: string) {
   const script = `const { lockDirectory } = await import(${JSON.stringify(lockModule)});
     await lockDirectory(${JSON.stringify(dir)}); console.log('locked'); ${then}`;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const [chunk] = (await once(child.stdout!, 'data')) as [Buffer];
   expect(chunk.toString()).toContain('locked');
   return child;

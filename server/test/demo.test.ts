@@ -15,18 +15,27 @@ describe('the demo town', () => {
     expect(buildTown(townCatalogue)).toEqual(town);
     expect(town.length).toBeGreaterThanOrEqual(150);
     expect(new Set(town.map((p) => p.zone))).toEqual(new Set(ZONES.map((z) => z.key)));
-    expect(new Set(town.map((p) => p.intent).filter(Boolean))).toEqual(new Set(INTENTS.map((i) => i.key)));
+    expect(new Set(town.map((p) => p.intent).filter(Boolean))).toEqual(
+      new Set(INTENTS.map((i) => i.key)),
+    );
     const combos = new Set(town.map((p) => `${p.gender}:${[...p.seeking].sort().join('+')}`));
     for (const gender of ['man', 'woman', 'nonbinary']) {
       for (const seeking of ['man', 'woman', 'nonbinary']) {
-        expect([...combos].some((c) => c.startsWith(`${gender}:`) && c.includes(seeking))).toBe(true);
+        expect([...combos].some((c) => c.startsWith(`${gender}:`) && c.includes(seeking))).toBe(
+          true,
+        );
       }
     }
     expect(town.every((p) => p.age >= 18)).toBe(true);
   });
 
   it('seeds an empty database once, with a demo account that has winks, a match and chats waiting', async () => {
-    const deps = { db: t.app.db, media: t.app.media, passwords: t.app.passwords, demoPassword: 'demo-test-password' };
+    const deps = {
+      db: t.app.db,
+      media: t.app.media,
+      passwords: t.app.passwords,
+      demoPassword: 'demo-test-password',
+    };
     expect(await seedDemoTown(deps)).toBe(true);
     expect(await seedDemoTown(deps)).toBe(false);
 
@@ -42,7 +51,11 @@ describe('the demo town', () => {
     const winks = (await call(t.app, demo, { method: 'GET', url: '/me/winks' })).body;
     expect((winks.data as unknown[]).length).toBeGreaterThan(0);
     expect(winks.matches).toHaveLength(1);
-    const chats = (await call(t.app, demo, { method: 'GET', url: '/conversations' })).body.data as { status: string; is_request: boolean; unread_count: number }[];
+    const chats = (await call(t.app, demo, { method: 'GET', url: '/conversations' })).body.data as {
+      status: string;
+      is_request: boolean;
+      unread_count: number;
+    }[];
     expect(chats.some((c) => c.is_request)).toBe(true);
     expect(chats.some((c) => c.status === 'open' && c.unread_count > 0)).toBe(true);
 
@@ -62,8 +75,14 @@ describe('the demo town', () => {
         WHERE u.is_demo AND u.id % 4 <> 0 AND p.gender = 'woman' AND 'man' = ANY(p.seeking) ORDER BY u.id LIMIT 2`,
     );
     const [winkBot, chatBot] = bots.map((b) => b.id);
-    expect((await call(t.app, newcomer, { method: 'POST', url: `/people/${winkBot}/wink` })).body).toEqual({ matched: false });
-    const first = await call(t.app, newcomer, { method: 'POST', url: `/people/${chatBot}/messages`, payload: { body: 'Hola!' } });
+    expect(
+      (await call(t.app, newcomer, { method: 'POST', url: `/people/${winkBot}/wink` })).body,
+    ).toEqual({ matched: false });
+    const first = await call(t.app, newcomer, {
+      method: 'POST',
+      url: `/people/${chatBot}/messages`,
+      payload: { body: 'Hola!' },
+    });
     const chatId = first.body.conversation_id as number;
 
     expect(await tick(t.app.db, 60)).toEqual({ winks: 0, answers: 0 });
@@ -71,8 +90,15 @@ describe('the demo town', () => {
     expect(await tick(t.app.db, 0)).toEqual({ winks: 0, answers: 0 });
 
     const inbox = (await call(t.app, newcomer, { method: 'GET', url: '/me/winks' })).body;
-    expect(inbox.matches).toEqual([expect.objectContaining({ person: expect.objectContaining({ id: winkBot }) })]);
-    const chat = (await call(t.app, newcomer, { method: 'GET', url: `/conversations/${chatId}` })).body.data;
-    expect(chat).toMatchObject({ status: 'open', can_send: true, last_message: { mine: false, body: REPLIES[0] } });
+    expect(inbox.matches).toEqual([
+      expect.objectContaining({ person: expect.objectContaining({ id: winkBot }) }),
+    ]);
+    const chat = (await call(t.app, newcomer, { method: 'GET', url: `/conversations/${chatId}` }))
+      .body.data;
+    expect(chat).toMatchObject({
+      status: 'open',
+      can_send: true,
+      last_message: { mine: false, body: REPLIES[0] },
+    });
   });
 });

@@ -8,11 +8,32 @@ describe('who appears in people', () => {
   it('shows only complete, consenting, unsuspended, compatible adults with an approved photo', async () => {
     const viewer = await person(t.app, { gender: 'woman', seeking: ['man', 'nonbinary'] });
     const db = () => t.app.db;
-    const cases: { name: string; profile: Record<string, unknown>; after?: (id: number) => Promise<unknown>; shown: boolean }[] = [
-      { name: 'a man who seeks women', profile: { gender: 'man', seeking: ['woman'] }, shown: true },
-      { name: 'a nonbinary person who seeks everyone', profile: { gender: 'nonbinary', seeking: ['man', 'woman', 'nonbinary'] }, shown: true },
-      { name: 'a man who seeks men only', profile: { gender: 'man', seeking: ['man'] }, shown: false },
-      { name: 'a woman (not sought)', profile: { gender: 'woman', seeking: ['woman'] }, shown: false },
+    const cases: {
+      name: string;
+      profile: Record<string, unknown>;
+      after?: (id: number) => Promise<unknown>;
+      shown: boolean;
+    }[] = [
+      {
+        name: 'a man who seeks women',
+        profile: { gender: 'man', seeking: ['woman'] },
+        shown: true,
+      },
+      {
+        name: 'a nonbinary person who seeks everyone',
+        profile: { gender: 'nonbinary', seeking: ['man', 'woman', 'nonbinary'] },
+        shown: true,
+      },
+      {
+        name: 'a man who seeks men only',
+        profile: { gender: 'man', seeking: ['man'] },
+        shown: false,
+      },
+      {
+        name: 'a woman (not sought)',
+        profile: { gender: 'woman', seeking: ['woman'] },
+        shown: false,
+      },
       {
         name: 'a photo still under review',
         profile: { gender: 'man', seeking: ['woman'] },
@@ -22,13 +43,15 @@ describe('who appears in people', () => {
       {
         name: 'no orientation consent',
         profile: { gender: 'man', seeking: ['woman'] },
-        after: (id) => db().query('UPDATE users SET orientation_consent = false WHERE id = $1', [id]),
+        after: (id) =>
+          db().query('UPDATE users SET orientation_consent = false WHERE id = $1', [id]),
         shown: false,
       },
       {
         name: 'a suspended account',
         profile: { gender: 'man', seeking: ['woman'] },
-        after: (id) => db().query("UPDATE users SET suspension_reason = 'sin_foto' WHERE id = $1", [id]),
+        after: (id) =>
+          db().query("UPDATE users SET suspension_reason = 'sin_foto' WHERE id = $1", [id]),
         shown: false,
       },
       {
@@ -40,7 +63,11 @@ describe('who appears in people', () => {
       {
         name: 'under 18 by the birth date on file',
         profile: { gender: 'man', seeking: ['woman'] },
-        after: (id) => db().query("UPDATE users SET birthdate = current_date - interval '18 years' + interval '1 day' WHERE id = $1", [id]),
+        after: (id) =>
+          db().query(
+            "UPDATE users SET birthdate = current_date - interval '18 years' + interval '1 day' WHERE id = $1",
+            [id],
+          ),
         shown: false,
       },
       {
@@ -52,7 +79,11 @@ describe('who appears in people', () => {
       {
         name: 'someone who blocked the viewer',
         profile: { gender: 'man', seeking: ['woman'] },
-        after: (id) => db().query('INSERT INTO blocks (blocker_id, blocked_id) VALUES ($1, $2)', [id, viewer.id]),
+        after: (id) =>
+          db().query('INSERT INTO blocks (blocker_id, blocked_id) VALUES ($1, $2)', [
+            id,
+            viewer.id,
+          ]),
         shown: false,
       },
     ];
@@ -66,23 +97,41 @@ describe('who appears in people', () => {
     expect(seen).not.toContain(viewer.id);
     for (const [i, c] of cases.entries()) {
       const id = ids[i] as number;
-      expect({ case: c.name, listed: seen.includes(id) }).toEqual({ case: c.name, listed: c.shown });
+      expect({ case: c.name, listed: seen.includes(id) }).toEqual({
+        case: c.name,
+        listed: c.shown,
+      });
       const one = await call(t.app, viewer, { method: 'GET', url: `/people/${id}` });
-      expect({ case: c.name, status: one.status }).toEqual({ case: c.name, status: c.shown ? 200 : 404 });
+      expect({ case: c.name, status: one.status }).toEqual({
+        case: c.name,
+        status: c.shown ? 200 : 404,
+      });
     }
   });
 
   it('keeps a block invisible from both sides, including for winks and messages', async () => {
     const [aina, bernat] = await couple(t.app);
     expect(await peopleIds(t.app, bernat)).toContain(aina.id);
-    expect((await call(t.app, aina, { method: 'POST', url: `/people/${bernat.id}/block` })).status).toBe(200);
+    expect(
+      (await call(t.app, aina, { method: 'POST', url: `/people/${bernat.id}/block` })).status,
+    ).toBe(200);
     for (const [who, other] of [
       [aina, bernat],
       [bernat, aina],
     ] as const) {
       expect(await peopleIds(t.app, who)).not.toContain(other.id);
-      expect((await call(t.app, who, { method: 'POST', url: `/people/${other.id}/wink` })).status).toBe(404);
-      expect((await call(t.app, who, { method: 'POST', url: `/people/${other.id}/messages`, payload: { body: 'hola' } })).status).toBe(404);
+      expect(
+        (await call(t.app, who, { method: 'POST', url: `/people/${other.id}/wink` })).status,
+      ).toBe(404);
+      expect(
+        (
+          await call(t.app, who, {
+            method: 'POST',
+            url: `/people/${other.id}/messages`,
+            payload: { body: 'hola' },
+          })
+        ).status,
+      ).toBe(404);
     }
   });
 });
@@ -92,7 +141,15 @@ describe('people records and pages', () => {
     const viewer = await person(t.app, { gender: 'woman', seeking: ['man'], zone: 'riba_alta' });
     const other = await person(
       t.app,
-      { display_name: 'Pau', gender: 'man', seeking: ['woman'], zone: 'riba_alta', intent: 'serious', bio: 'Hola', prompts: [{ key: 'first_date', answer: 'Un vermut' }] },
+      {
+        display_name: 'Pau',
+        gender: 'man',
+        seeking: ['woman'],
+        zone: 'riba_alta',
+        intent: 'serious',
+        bio: 'Hola',
+        prompts: [{ key: 'first_date', answer: 'Un vermut' }],
+      },
       { birthdate: '1990-01-01' },
     );
     const { body } = await call(t.app, viewer, { method: 'GET', url: `/people/${other.id}` });
@@ -110,8 +167,15 @@ describe('people records and pages', () => {
       is_new: true,
       winked_by_me: false,
       winked_me: false,
-      prompts: [{ key: 'first_date', question: 'Per a una primera cita, proposo…', answer: 'Un vermut' }],
-      photos: [expect.objectContaining({ url: expect.stringMatching(/^\/media\/[0-9a-f]{32}\.jpg$/), status: 'approved' })],
+      prompts: [
+        { key: 'first_date', question: 'Per a una primera cita, proposo…', answer: 'Un vermut' },
+      ],
+      photos: [
+        expect.objectContaining({
+          url: expect.stringMatching(/^\/media\/[0-9a-f]{32}\.jpg$/),
+          status: 'approved',
+        }),
+      ],
     });
     expect(typeof (body.data as { age: number }).age).toBe('number');
 
@@ -119,17 +183,35 @@ describe('people records and pages', () => {
       "UPDATE users SET last_active_at = now() - interval '3 hours', created_at = now() - interval '30 days' WHERE id = $1",
       [other.id],
     );
-    const later = (await call(t.app, viewer, { method: 'GET', url: `/people/${other.id}` })).body.data;
+    const later = (await call(t.app, viewer, { method: 'GET', url: `/people/${other.id}` })).body
+      .data;
     expect(later).toMatchObject({ online: false, active_today: true, is_new: false });
-    await t.app.db.query("UPDATE users SET last_active_at = now() - interval '2 days' WHERE id = $1", [other.id]);
-    expect((await call(t.app, viewer, { method: 'GET', url: `/people/${other.id}` })).body.data).toMatchObject({ active_today: false });
+    await t.app.db.query(
+      "UPDATE users SET last_active_at = now() - interval '2 days' WHERE id = $1",
+      [other.id],
+    );
+    expect(
+      (await call(t.app, viewer, { method: 'GET', url: `/people/${other.id}` })).body.data,
+    ).toMatchObject({ active_today: false });
   });
 
   it('filters by age, zone and intent', async () => {
-    const viewer = await person(t.app, { gender: 'man', seeking: ['nonbinary'], zone: 'vall_de_serna' });
+    const viewer = await person(t.app, {
+      gender: 'man',
+      seeking: ['nonbinary'],
+      zone: 'vall_de_serna',
+    });
     const year = new Date().getFullYear();
-    const young = await person(t.app, { gender: 'nonbinary', seeking: ['man'], zone: 'vall_de_serna', intent: 'friends' }, { birthdate: `${year - 22}-01-01` });
-    const older = await person(t.app, { gender: 'nonbinary', seeking: ['man'], zone: 'costa_de_lleu', intent: 'casual' }, { birthdate: `${year - 45}-01-01` });
+    const young = await person(
+      t.app,
+      { gender: 'nonbinary', seeking: ['man'], zone: 'vall_de_serna', intent: 'friends' },
+      { birthdate: `${year - 22}-01-01` },
+    );
+    const older = await person(
+      t.app,
+      { gender: 'nonbinary', seeking: ['man'], zone: 'costa_de_lleu', intent: 'casual' },
+      { birthdate: `${year - 45}-01-01` },
+    );
     const cases: [string, number[]][] = [
       ['', [young.id, older.id]],
       ['?age_max=30', [young.id]],
@@ -140,26 +222,46 @@ describe('people records and pages', () => {
       ['?zone=costa_de_lleu&intent=friends', []],
     ];
     for (const [query, expected] of cases) {
-      const ids = (await peopleIds(t.app, viewer, query)).filter((id) => id === young.id || id === older.id);
+      const ids = (await peopleIds(t.app, viewer, query)).filter(
+        (id) => id === young.id || id === older.id,
+      );
       expect({ query, ids: ids.sort() }).toEqual({ query, ids: expected.sort() });
     }
   });
 
   it('pages with current_page and last_page', async () => {
-    const viewer = await person(t.app, { gender: 'woman', seeking: ['woman'], zone: 'pla_de_montcada' });
-    for (let i = 0; i < 21; i++) await person(t.app, { gender: 'woman', seeking: ['woman'], zone: 'pla_de_montcada' });
+    const viewer = await person(t.app, {
+      gender: 'woman',
+      seeking: ['woman'],
+      zone: 'pla_de_montcada',
+    });
+    for (let i = 0; i < 21; i++)
+      await person(t.app, { gender: 'woman', seeking: ['woman'], zone: 'pla_de_montcada' });
     const first = await call(t.app, viewer, { method: 'GET', url: '/people?zone=pla_de_montcada' });
-    const second = await call(t.app, viewer, { method: 'GET', url: '/people?zone=pla_de_montcada&page=2' });
-    const third = await call(t.app, viewer, { method: 'GET', url: '/people?zone=pla_de_montcada&page=3' });
+    const second = await call(t.app, viewer, {
+      method: 'GET',
+      url: '/people?zone=pla_de_montcada&page=2',
+    });
+    const third = await call(t.app, viewer, {
+      method: 'GET',
+      url: '/people?zone=pla_de_montcada&page=3',
+    });
     expect(first.body.meta).toMatchObject({ current_page: 1, last_page: 2 });
     expect(second.body.meta).toMatchObject({ current_page: 2, last_page: 2 });
     expect(third.body).toMatchObject({ data: [], meta: { current_page: 3, last_page: 3 } });
-    const all = [...(first.body.data as { id: number }[]), ...(second.body.data as { id: number }[])].map((p) => p.id);
+    const all = [
+      ...(first.body.data as { id: number }[]),
+      ...(second.body.data as { id: number }[]),
+    ].map((p) => p.id);
     expect(new Set(all).size).toBe(21);
   });
 
   it('leaves winked and passed people out of the deck until a pass is undone', async () => {
-    const viewer = await person(t.app, { gender: 'man', seeking: ['man'], zone: 'serra_dels_ocells' });
+    const viewer = await person(t.app, {
+      gender: 'man',
+      seeking: ['man'],
+      zone: 'serra_dels_ocells',
+    });
     const [a, b, c] = [
       await person(t.app, { gender: 'man', seeking: ['man'], zone: 'serra_dels_ocells' }),
       await person(t.app, { gender: 'man', seeking: ['man'], zone: 'serra_dels_ocells' }),
@@ -169,20 +271,38 @@ describe('people records and pages', () => {
     await call(t.app, viewer, { method: 'POST', url: `/people/${b.id}/pass` });
     const deck = '?deck=1&zone=serra_dels_ocells';
     expect(await peopleIds(t.app, viewer, deck)).toEqual([c.id]);
-    expect((await peopleIds(t.app, viewer, '?zone=serra_dels_ocells')).sort()).toEqual([a.id, b.id, c.id].sort());
-    expect((await call(t.app, viewer, { method: 'DELETE', url: `/people/${b.id}/pass` })).status).toBe(200);
+    expect((await peopleIds(t.app, viewer, '?zone=serra_dels_ocells')).sort()).toEqual(
+      [a.id, b.id, c.id].sort(),
+    );
+    expect(
+      (await call(t.app, viewer, { method: 'DELETE', url: `/people/${b.id}/pass` })).status,
+    ).toBe(200);
     expect((await peopleIds(t.app, viewer, deck)).sort()).toEqual([b.id, c.id].sort());
   });
 
   it('gives the next undecided people as the next deck page, skipping nobody', async () => {
-    const viewer = await person(t.app, { gender: 'woman', seeking: ['nonbinary'], zone: 'sant_feliu_de_mar' });
+    const viewer = await person(t.app, {
+      gender: 'woman',
+      seeking: ['nonbinary'],
+      zone: 'sant_feliu_de_mar',
+    });
     const others: number[] = [];
-    for (let i = 0; i < 25; i++) others.push((await person(t.app, { gender: 'nonbinary', seeking: ['woman'], zone: 'sant_feliu_de_mar' })).id);
+    for (let i = 0; i < 25; i++)
+      others.push(
+        (
+          await person(t.app, {
+            gender: 'nonbinary',
+            seeking: ['woman'],
+            zone: 'sant_feliu_de_mar',
+          })
+        ).id,
+      );
     const query = '?deck=1&zone=sant_feliu_de_mar';
     const first = await call(t.app, viewer, { method: 'GET', url: `/people${query}&page=1` });
     expect(first.body.meta).toMatchObject({ current_page: 1, last_page: 2 });
     const firstIds = (first.body.data as { id: number }[]).map((p) => p.id);
-    for (const id of firstIds.slice(0, 16)) await call(t.app, viewer, { method: 'POST', url: `/people/${id}/pass` });
+    for (const id of firstIds.slice(0, 16))
+      await call(t.app, viewer, { method: 'POST', url: `/people/${id}/pass` });
     const second = await call(t.app, viewer, { method: 'GET', url: `/people${query}&page=2` });
     expect(second.body.meta).toMatchObject({ current_page: 2, last_page: 2 });
     const seen = new Set([...firstIds, ...(second.body.data as { id: number }[]).map((p) => p.id)]);
@@ -199,7 +319,11 @@ describe('people records and pages', () => {
       ['?page=0', 'page'],
     ]) {
       const { status, body } = await call(t.app, viewer, { method: 'GET', url: `/people${query}` });
-      expect({ query, status, fields: Object.keys((body.errors ?? {}) as object) }).toEqual({ query, status: 422, fields: [field] });
+      expect({ query, status, fields: Object.keys((body.errors ?? {}) as object) }).toEqual({
+        query,
+        status: 422,
+        fields: [field],
+      });
     }
   });
 });
@@ -208,15 +332,22 @@ describe('who may use the people routes', () => {
   it('answers 401 without a token and 403 with the codes the app compares', async () => {
     expect((await call(t.app, undefined, { method: 'GET', url: '/people' })).status).toBe(401);
     const fresh = await account(t.app);
-    expect((await call(t.app, fresh, { method: 'GET', url: '/people' })).body).toMatchObject({ code: 'profile_incomplete' });
+    expect((await call(t.app, fresh, { method: 'GET', url: '/people' })).body).toMatchObject({
+      code: 'profile_incomplete',
+    });
     const noConsent = await person(t.app);
-    await t.app.db.query('UPDATE users SET orientation_consent = false WHERE id = $1', [noConsent.id]);
+    await t.app.db.query('UPDATE users SET orientation_consent = false WHERE id = $1', [
+      noConsent.id,
+    ]);
     for (const request of [
       { method: 'GET', url: '/people' },
       { method: 'POST', url: `/people/${fresh.id}/wink` },
     ] as const) {
       const { status, body } = await call(t.app, noConsent, request);
-      expect({ status, code: body.code }).toEqual({ status: 403, code: 'orientation_consent_required' });
+      expect({ status, code: body.code }).toEqual({
+        status: 403,
+        code: 'orientation_consent_required',
+      });
     }
   });
 });
@@ -228,31 +359,59 @@ describe('winks and matches', () => {
     expect(first.body).toEqual({ matched: false });
 
     const inbox = await call(t.app, bernat, { method: 'GET', url: '/me/winks' });
-    expect(inbox.body).toMatchObject({ unseen: 1, matches: [], data: [{ id: aina.id, winked_me: true, winked_by_me: false }] });
+    expect(inbox.body).toMatchObject({
+      unseen: 1,
+      matches: [],
+      data: [{ id: aina.id, winked_me: true, winked_by_me: false }],
+    });
     await call(t.app, bernat, { method: 'POST', url: '/me/winks/seen' });
-    expect((await call(t.app, bernat, { method: 'GET', url: '/me/winks' })).body).toMatchObject({ unseen: 0 });
+    expect((await call(t.app, bernat, { method: 'GET', url: '/me/winks' })).body).toMatchObject({
+      unseen: 0,
+    });
 
     const back = await call(t.app, bernat, { method: 'POST', url: `/people/${aina.id}/wink` });
     expect(back.body).toEqual({ matched: true, conversation_id: expect.any(Number) });
     const conversationId = back.body.conversation_id;
 
     const ainaInbox = (await call(t.app, aina, { method: 'GET', url: '/me/winks' })).body;
-    expect(ainaInbox).toMatchObject({ data: [], matches: [{ conversation_id: conversationId, person: { id: bernat.id } }] });
+    expect(ainaInbox).toMatchObject({
+      data: [],
+      matches: [{ conversation_id: conversationId, person: { id: bernat.id } }],
+    });
     // Bernat completed the match and saw it at once.
-    expect((await call(t.app, bernat, { method: 'GET', url: '/me/winks' })).body).toMatchObject({ data: [], matches: [] });
+    expect((await call(t.app, bernat, { method: 'GET', url: '/me/winks' })).body).toMatchObject({
+      data: [],
+      matches: [],
+    });
     await call(t.app, aina, { method: 'POST', url: '/me/winks/seen' });
-    expect((await call(t.app, aina, { method: 'GET', url: '/me/winks' })).body).toMatchObject({ matches: [] });
+    expect((await call(t.app, aina, { method: 'GET', url: '/me/winks' })).body).toMatchObject({
+      matches: [],
+    });
 
-    const chats = (await call(t.app, aina, { method: 'GET', url: '/conversations' })).body.data as Record<string, unknown>[];
+    const chats = (await call(t.app, aina, { method: 'GET', url: '/conversations' })).body
+      .data as Record<string, unknown>[];
     expect(chats).toEqual([
-      expect.objectContaining({ id: conversationId, status: 'open', can_send: true, is_request: false, last_message: null, unread_count: 0 }),
+      expect.objectContaining({
+        id: conversationId,
+        status: 'open',
+        can_send: true,
+        is_request: false,
+        last_message: null,
+        unread_count: 0,
+      }),
     ]);
-    expect((await call(t.app, aina, { method: 'POST', url: `/people/${bernat.id}/wink` })).body).toEqual({ matched: true, conversation_id: conversationId });
+    expect(
+      (await call(t.app, aina, { method: 'POST', url: `/people/${bernat.id}/wink` })).body,
+    ).toEqual({ matched: true, conversation_id: conversationId });
   });
 
   it('a report needs a catalogue reason and with block true hides the person', async () => {
     const [aina, bernat] = await couple(t.app);
-    const bad = await call(t.app, aina, { method: 'POST', url: `/people/${bernat.id}/report`, payload: { reason: 'ugly', block: true } });
+    const bad = await call(t.app, aina, {
+      method: 'POST',
+      url: `/people/${bernat.id}/report`,
+      payload: { reason: 'ugly', block: true },
+    });
     expect(bad).toMatchObject({ status: 422, body: { errors: { reason: expect.any(Array) } } });
     const ok = await call(t.app, aina, {
       method: 'POST',
@@ -260,7 +419,9 @@ describe('winks and matches', () => {
       payload: { reason: 'fake', details: 'Fotos robadas', block: true },
     });
     expect(ok.status).toBe(200);
-    const row = await t.app.db.one('SELECT reason, details FROM reports WHERE reporter_id = $1', [aina.id]);
+    const row = await t.app.db.one('SELECT reason, details FROM reports WHERE reporter_id = $1', [
+      aina.id,
+    ]);
     expect(row).toEqual({ reason: 'fake', details: 'Fotos robadas' });
     expect(await peopleIds(t.app, aina)).not.toContain(bernat.id);
     expect((await call(t.app, aina, { method: 'GET', url: '/people/999999' })).status).toBe(404);

@@ -29,11 +29,25 @@ const privateFiles = async () => readdir(t.app.media.privateDir);
 describe('identity verification', () => {
   it('takes both photos, keeps them private and forgets them once reviewed', async () => {
     const user = await account(t.app);
-    expect((await call(t.app, user, { method: 'GET', url: '/me/verification' })).body).toEqual({ status: 'none', reason: null });
+    expect((await call(t.app, user, { method: 'GET', url: '/me/verification' })).body).toEqual({
+      status: 'none',
+      reason: null,
+    });
     const jpeg = await makeJpeg();
-    expect(await submit(user, [{ field: 'id_photo', data: jpeg }])).toMatchObject({ status: 422, body: { errors: { selfie: expect.any(Array) } } });
-    expect(await submit(user, [{ field: 'selfie', data: jpeg }])).toMatchObject({ status: 422, body: { errors: { id_photo: expect.any(Array) } } });
-    expect(await submit(user, [{ field: 'id_photo', data: Buffer.from('no'), }, { field: 'selfie', data: jpeg }])).toMatchObject({
+    expect(await submit(user, [{ field: 'id_photo', data: jpeg }])).toMatchObject({
+      status: 422,
+      body: { errors: { selfie: expect.any(Array) } },
+    });
+    expect(await submit(user, [{ field: 'selfie', data: jpeg }])).toMatchObject({
+      status: 422,
+      body: { errors: { id_photo: expect.any(Array) } },
+    });
+    expect(
+      await submit(user, [
+        { field: 'id_photo', data: Buffer.from('no') },
+        { field: 'selfie', data: jpeg },
+      ]),
+    ).toMatchObject({
       status: 422,
       body: { errors: { id_photo: expect.any(Array) } },
     });
@@ -45,32 +59,75 @@ describe('identity verification', () => {
     ]);
     expect(sent).toEqual({ status: 200, body: { status: 'pending', reason: null } });
     expect((await privateFiles()).length).toBe(before + 2);
-    const row = await t.app.db.one<{ id: number; document_path: string }>('SELECT id, document_path FROM verifications WHERE user_id = $1', [user.id]);
+    const row = await t.app.db.one<{ id: number; document_path: string }>(
+      'SELECT id, document_path FROM verifications WHERE user_id = $1',
+      [user.id],
+    );
     // Never served, under any address.
-    expect((await t.app.inject({ method: 'GET', url: `/media/${row!.document_path}` })).statusCode).toBe(404);
-    expect((await submit(user, [{ field: 'id_photo', data: jpeg }, { field: 'selfie', data: jpeg }])).status).toBe(409);
+    expect(
+      (await t.app.inject({ method: 'GET', url: `/media/${row!.document_path}` })).statusCode,
+    ).toBe(404);
+    expect(
+      (
+        await submit(user, [
+          { field: 'id_photo', data: jpeg },
+          { field: 'selfie', data: jpeg },
+        ])
+      ).status,
+    ).toBe(409);
 
-    expect(await admin('verifications')).toEqual([expect.stringContaining(`${row!.id}\tusuario ${user.id}`)]);
+    expect(await admin('verifications')).toEqual([
+      expect.stringContaining(`${row!.id}\tusuario ${user.id}`),
+    ]);
     await admin('reject-verification', String(row!.id), 'No', 'se', 'lee', 'el', 'documento');
     expect((await privateFiles()).length).toBe(before);
-    expect((await call(t.app, user, { method: 'GET', url: '/me/verification' })).body).toEqual({ status: 'rejected', reason: 'No se lee el documento' });
+    expect((await call(t.app, user, { method: 'GET', url: '/me/verification' })).body).toEqual({
+      status: 'rejected',
+      reason: 'No se lee el documento',
+    });
 
-    await submit(user, [{ field: 'id_photo', data: jpeg }, { field: 'selfie', data: jpeg }]);
-    const second = await t.app.db.one<{ id: number }>("SELECT id FROM verifications WHERE user_id = $1 AND status = 'pending'", [user.id]);
+    await submit(user, [
+      { field: 'id_photo', data: jpeg },
+      { field: 'selfie', data: jpeg },
+    ]);
+    const second = await t.app.db.one<{ id: number }>(
+      "SELECT id FROM verifications WHERE user_id = $1 AND status = 'pending'",
+      [user.id],
+    );
     await admin('approve-verification', String(second!.id));
     expect((await privateFiles()).length).toBe(before);
-    expect((await call(t.app, user, { method: 'GET', url: '/me/verification' })).body).toEqual({ status: 'approved', reason: null });
-    expect((await call(t.app, user, { method: 'GET', url: '/me' })).body.data).toMatchObject({ verified: true });
+    expect((await call(t.app, user, { method: 'GET', url: '/me/verification' })).body).toEqual({
+      status: 'approved',
+      reason: null,
+    });
+    expect((await call(t.app, user, { method: 'GET', url: '/me' })).body.data).toMatchObject({
+      verified: true,
+    });
   });
 
   it('is only ever the signed-in user’s own', async () => {
     const owner = await account(t.app);
     const other = await account(t.app);
     const jpeg = await makeJpeg();
-    await submit(owner, [{ field: 'id_photo', data: jpeg }, { field: 'selfie', data: jpeg }]);
-    expect((await call(t.app, other, { method: 'GET', url: '/me/verification' })).body).toEqual({ status: 'none', reason: null });
-    expect((await call(t.app, undefined, { method: 'GET', url: '/me/verification' })).status).toBe(401);
-    expect((await submit({ ...other, token: 'forged' }, [{ field: 'id_photo', data: jpeg }, { field: 'selfie', data: jpeg }])).status).toBe(401);
+    await submit(owner, [
+      { field: 'id_photo', data: jpeg },
+      { field: 'selfie', data: jpeg },
+    ]);
+    expect((await call(t.app, other, { method: 'GET', url: '/me/verification' })).body).toEqual({
+      status: 'none',
+      reason: null,
+    });
+    expect((await call(t.app, undefined, { method: 'GET', url: '/me/verification' })).status).toBe(
+      401,
+    );
+    expect(
+      (
+        await submit({ ...other, token: 'forged' }, [
+          { field: 'id_photo', data: jpeg },
+          { field: 'selfie', data: jpeg },
+        ])
+      ).status,
+    ).toBe(401);
   });
 });
 
@@ -79,13 +136,24 @@ describe('team notices', () => {
     const [ona, pol] = [await account(t.app), await account(t.app)];
     await admin('notice', 'all', 'Bon', 'dia', 'Olvara!');
     await admin('notice', ona.email, 'Hem revisat la teva foto.');
-    const list = async (u: SignedIn) => (await call(t.app, u, { method: 'GET', url: '/me/notices' })).body.data as { id: number; body: string }[];
-    expect((await list(ona)).map((n) => n.body)).toEqual(['Bon dia Olvara!', 'Hem revisat la teva foto.']);
+    const list = async (u: SignedIn) =>
+      (await call(t.app, u, { method: 'GET', url: '/me/notices' })).body.data as {
+        id: number;
+        body: string;
+      }[];
+    expect((await list(ona)).map((n) => n.body)).toEqual([
+      'Bon dia Olvara!',
+      'Hem revisat la teva foto.',
+    ]);
     const [everyone, personal] = await list(ona);
     expect((await list(pol)).map((n) => n.body)).toEqual(['Bon dia Olvara!']);
 
-    expect((await call(t.app, pol, { method: 'POST', url: `/me/notices/${personal!.id}/read` })).status).toBe(404);
-    expect((await call(t.app, ona, { method: 'POST', url: `/me/notices/${everyone!.id}/read` })).status).toBe(200);
+    expect(
+      (await call(t.app, pol, { method: 'POST', url: `/me/notices/${personal!.id}/read` })).status,
+    ).toBe(404);
+    expect(
+      (await call(t.app, ona, { method: 'POST', url: `/me/notices/${everyone!.id}/read` })).status,
+    ).toBe(200);
     expect((await list(ona)).map((n) => n.id)).toEqual([personal!.id]);
     expect((await list(pol)).map((n) => n.id)).toEqual([everyone!.id]);
   });
@@ -95,15 +163,36 @@ describe('admin command line', () => {
   it('reviews photos and lifts suspensions', async () => {
     const user = await account(t.app);
     const form = multipart([{ field: 'photo', data: await makeJpeg() }]);
-    await t.app.inject({ method: 'POST', url: '/api/v1/me/photos', headers: { ...form.headers, authorization: `Bearer ${user.token}` }, payload: form.payload });
-    const photo = await t.app.db.one<{ id: number }>('SELECT id FROM photos WHERE user_id = $1', [user.id]);
-    expect(await admin('photos')).toContainEqual(expect.stringMatching(new RegExp(`^${photo!.id}\\tusuario ${user.id}`)));
-    expect(await admin('approve-photo', String(photo!.id))).toEqual([`Foto ${photo!.id}: aprobada.`]);
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/me/photos',
+      headers: { ...form.headers, authorization: `Bearer ${user.token}` },
+      payload: form.payload,
+    });
+    const photo = await t.app.db.one<{ id: number }>('SELECT id FROM photos WHERE user_id = $1', [
+      user.id,
+    ]);
+    expect(await admin('photos')).toContainEqual(
+      expect.stringMatching(new RegExp(`^${photo!.id}\\tusuario ${user.id}`)),
+    );
+    expect(await admin('approve-photo', String(photo!.id))).toEqual([
+      `Foto ${photo!.id}: aprobada.`,
+    ]);
     await expect(admin('approve-photo', String(photo!.id))).rejects.toThrow(/pendiente/);
-    await t.app.db.query("UPDATE users SET suspension_reason = 'sin_foto' WHERE id = $1", [user.id]);
+    await t.app.db.query("UPDATE users SET suspension_reason = 'sin_foto' WHERE id = $1", [
+      user.id,
+    ]);
     await admin('lift-suspension', String(user.id));
-    expect(await t.app.db.one('SELECT suspension_reason FROM users WHERE id = $1', [user.id])).toEqual({ suspension_reason: null });
-    for (const args of [[], ['dance'], ['approve-photo', 'x'], ['notice', 'all'], ['lift-suspension', 'nobody@olvara.test']]) {
+    expect(
+      await t.app.db.one('SELECT suspension_reason FROM users WHERE id = $1', [user.id]),
+    ).toEqual({ suspension_reason: null });
+    for (const args of [
+      [],
+      ['dance'],
+      ['approve-photo', 'x'],
+      ['notice', 'all'],
+      ['lift-suspension', 'nobody@olvara.test'],
+    ]) {
       await expect(admin(...args)).rejects.toThrow();
     }
   });

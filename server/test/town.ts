@@ -11,13 +11,22 @@ export type Profile = Record<string, unknown>;
  */
 export async function account(app: FastifyInstance, birthdate = '1994-05-17'): Promise<SignedIn> {
   const email = uniqueEmail('social');
-  const id = await createUser(app.db, { email, passwordHash: 'unused', birthdate, invitedBy: null });
+  const id = await createUser(app.db, {
+    email,
+    passwordHash: 'unused',
+    birthdate,
+    invitedBy: null,
+  });
   await app.db.query('UPDATE users SET email_verified_at = now() WHERE id = $1', [id]);
   return { email, password: PASSWORD, id, token: await issueToken(app.db, id, 'Android') };
 }
 
 /** A signed-in user with a complete profile whose photos the team has approved. */
-export async function person(app: FastifyInstance, profile: Profile = {}, registration: { birthdate?: string } = {}): Promise<SignedIn> {
+export async function person(
+  app: FastifyInstance,
+  profile: Profile = {},
+  registration: { birthdate?: string } = {},
+): Promise<SignedIn> {
   const user = await account(app, registration.birthdate);
   await completeProfile(app, user.token, profile);
   await app.db.query("UPDATE photos SET status = 'approved' WHERE user_id = $1", [user.id]);
@@ -39,7 +48,11 @@ export async function call(app: FastifyInstance, user: SignedIn | undefined, req
   return { status: response.statusCode, body: json<Record<string, unknown>>(response) };
 }
 
-export async function peopleIds(app: FastifyInstance, user: SignedIn, query = ''): Promise<number[]> {
+export async function peopleIds(
+  app: FastifyInstance,
+  user: SignedIn,
+  query = '',
+): Promise<number[]> {
   const { status, body } = await call(app, user, { method: 'GET', url: `/people${query}` });
   if (status !== 200) throw new Error(`people failed: ${status} ${JSON.stringify(body)}`);
   return (body.data as { id: number }[]).map((p) => p.id);

@@ -12,9 +12,9 @@ const ALWAYS_ONLINE = 'u.id % 6 = 0';
 export const REPLIES = [
   'Hola! 😊 Què tal?',
   '¡Qué bien que me escribas! ¿De qué zona eres?',
-  'M\'encanta la teva foto. Fem un vermut aviat?',
+  "M'encanta la teva foto. Fem un vermut aviat?",
   'Jaja, me has hecho reír. ¿Qué planes tienes este finde?',
-  'Perfecte! Avisa\'m quan vulguis i quedem.',
+  "Perfecte! Avisa'm quan vulguis i quedem.",
   'Qué guay. Yo también soy muy de pasear por el port.',
 ];
 
@@ -68,11 +68,17 @@ async function stayOnline(db: Queryable): Promise<void> {
 }
 
 /** One round of the town's life; returns how many winks and answers it sent. */
-export async function tick(db: Queryable, delaySeconds: number): Promise<{ winks: number; answers: number }> {
+export async function tick(
+  db: Queryable,
+  delaySeconds: number,
+): Promise<{ winks: number; answers: number }> {
   return { winks: await winkBack(db, delaySeconds), answers: await answer(db, delaySeconds) };
 }
 
-export function startBots(app: FastifyInstance, options: { delaySeconds?: number; everyMs?: number } = {}): void {
+export function startBots(
+  app: FastifyInstance,
+  options: { delaySeconds?: number; everyMs?: number } = {},
+): void {
   const delay = options.delaySeconds ?? 4;
   let running = false;
   let rounds = 0;

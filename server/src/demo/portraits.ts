@@ -7,7 +7,16 @@ export const PORTRAIT_WIDTH = 720;
 export const PORTRAIT_HEIGHT = 900;
 
 const SKIN = ['#f3d2b8', '#e8b894', '#d19a72', '#b07a52', '#8a5a3b', '#5e3b26'];
-const HAIR = ['#1d1412', '#3b2416', '#6b3f22', '#a0652e', '#d8b36a', '#8c8c8c', '#b8452f', '#2e2e5c'];
+const HAIR = [
+  '#1d1412',
+  '#3b2416',
+  '#6b3f22',
+  '#a0652e',
+  '#d8b36a',
+  '#8c8c8c',
+  '#b8452f',
+  '#2e2e5c',
+];
 const BACKDROPS: readonly (readonly [string, string])[] = [
   ['#ff5b37', '#7a1e3a'],
   ['#2c5d8a', '#0f1e33'],
@@ -18,7 +27,16 @@ const BACKDROPS: readonly (readonly [string, string])[] = [
   ['#4aa3a1', '#10302f'],
   ['#8a8f99', '#23262b'],
 ];
-const CLOTHES = ['#f3eae0', '#1a1716', '#ff5b37', '#3b9cff', '#5a8f4e', '#e0b341', '#8e4a8a', '#2c2725'];
+const CLOTHES = [
+  '#f3eae0',
+  '#1a1716',
+  '#ff5b37',
+  '#3b9cff',
+  '#5a8f4e',
+  '#e0b341',
+  '#8e4a8a',
+  '#2c2725',
+];
 
 export type HairStyle = 'short' | 'long' | 'bun' | 'curly' | 'shaved';
 
@@ -101,5 +119,7 @@ ${front}
 
 /** One portrait rendered as a JPEG. */
 export async function renderPortrait(traits: PortraitTraits): Promise<Buffer> {
-  return sharp(Buffer.from(portraitSvg(traits))).jpeg({ quality: 82 }).toBuffer();
+  return sharp(Buffer.from(portraitSvg(traits)))
+    .jpeg({ quality: 82 })
+    .toBuffer();
 }

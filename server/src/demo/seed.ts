@@ -23,14 +23,18 @@ function isoDate(date: Date): string {
 
 /** A birth date that makes the person `age` today, spread over the year by the person's index. */
 export function birthdateFor(age: number, index: number, today = new Date()): string {
-  const date = new Date(Date.UTC(today.getUTCFullYear() - age - 1, today.getUTCMonth(), today.getUTCDate()));
+  const date = new Date(
+    Date.UTC(today.getUTCFullYear() - age - 1, today.getUTCMonth(), today.getUTCDate()),
+  );
   date.setUTCDate(date.getUTCDate() + 1 + ((index * 37) % 364));
   return isoDate(date);
 }
 
 /** The pool's portraits, rendered and run through the image pipeline once. */
 export async function renderPool(): Promise<ProcessedImage[]> {
-  return Promise.all(portraitPool.map(async (traits) => processImage(await renderPortrait(traits))));
+  return Promise.all(
+    portraitPool.map(async (traits) => processImage(await renderPortrait(traits))),
+  );
 }
 
 type PhotoFiles = { store: MediaStore; pool: readonly ProcessedImage[] } | undefined;
@@ -86,20 +90,43 @@ export async function insertPeople(
       people.map((p) => p.instagram),
     ],
   );
-  const prompts = people.flatMap((p, k) => p.prompts.map((prompt, position) => ({ user: ids[k], position, ...prompt })));
+  const prompts = people.flatMap((p, k) =>
+    p.prompts.map((prompt, position) => ({ user: ids[k], position, ...prompt })),
+  );
   await db.query(
     `INSERT INTO profile_prompts (user_id, position, key, answer)
      SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::text[])`,
-    [prompts.map((p) => p.user), prompts.map((p) => p.position), prompts.map((p) => p.key), prompts.map((p) => p.answer)],
+    [
+      prompts.map((p) => p.user),
+      prompts.map((p) => p.position),
+      prompts.map((p) => p.key),
+      prompts.map((p) => p.answer),
+    ],
   );
-  const photos: { user: number; position: number; file: string; thumb: string; width: number; height: number }[] = [];
+  const photos: {
+    user: number;
+    position: number;
+    file: string;
+    thumb: string;
+    width: number;
+    height: number;
+  }[] = [];
   for (const [k, person] of people.entries()) {
     for (const [position, portrait] of person.portraits.entries()) {
       const image = options.files?.pool[portrait];
       // Every photo row owns its files (deleting one never takes another's picture).
-      const file = image && options.files ? await options.files.store.save(image.full.jpeg) : newFileKey();
-      const thumb = image && options.files ? await options.files.store.save(image.thumb.jpeg) : newFileKey();
-      photos.push({ user: ids[k] as number, position, file, thumb, width: image?.full.width ?? 720, height: image?.full.height ?? 900 });
+      const file =
+        image && options.files ? await options.files.store.save(image.full.jpeg) : newFileKey();
+      const thumb =
+        image && options.files ? await options.files.store.save(image.thumb.jpeg) : newFileKey();
+      photos.push({
+        user: ids[k] as number,
+        position,
+        file,
+        thumb,
+        width: image?.full.width ?? 720,
+        height: image?.full.height ?? 900,
+      });
     }
   }
   await db.query(
@@ -129,8 +156,13 @@ function demoPerson(): Townsperson {
     age: 31,
     zone: townCatalogue.zones[0] as string,
     intent: townCatalogue.intents[0] ?? null,
-    bio: 'Compte de prova d\'Olvarens. Explora, pica l\'ullet i xateja!',
-    prompts: [{ key: townCatalogue.prompts[0] as string, answer: 'Esmorzar a la plaça i passejar pel port.' }],
+    bio: "Compte de prova d'Olvarens. Explora, pica l'ullet i xateja!",
+    prompts: [
+      {
+        key: townCatalogue.prompts[0] as string,
+        answer: 'Esmorzar a la plaça i passejar pel port.',
+      },
+    ],
     instagram: 'clara.olvarens',
     verified: false,
     idleMinutes: 0,
@@ -140,7 +172,7 @@ function demoPerson(): Townsperson {
 }
 
 const WAITING_MESSAGES = [
-  'Hola! He vist que també t\'agrada el port. Fem un cafè algun dia?',
+  "Hola! He vist que també t'agrada el port. Fem un cafè algun dia?",
   '¡Hola Clara! Me ha hecho gracia tu bio 😄',
 ];
 
@@ -166,7 +198,11 @@ export async function seedDemoTown(deps: SeedDeps, size = 180): Promise<boolean>
   const files = { store: deps.media, pool };
   await db.tx(async (tx) => {
     const townIds = await insertPeople(tx, town, { passwordHash: townHash, isDemo: true, files });
-    const [demoId] = await insertPeople(tx, [demoPerson()], { passwordHash: demoHash, isDemo: false, files });
+    const [demoId] = await insertPeople(tx, [demoPerson()], {
+      passwordHash: demoHash,
+      isDemo: false,
+      files,
+    });
     if (demoId === undefined) throw new Error('demo account not created');
     await seedDemoActivity(tx, demoId, town, townIds);
   });
@@ -174,13 +210,21 @@ export async function seedDemoTown(deps: SeedDeps, size = 180): Promise<boolean>
 }
 
 /** Winks, a fresh match, an open chat and a chat request, all from people who like the demo account. */
-async function seedDemoActivity(db: Queryable, demoId: number, town: readonly Townsperson[], ids: readonly number[]) {
+async function seedDemoActivity(
+  db: Queryable,
+  demoId: number,
+  town: readonly Townsperson[],
+  ids: readonly number[],
+) {
   const fans = town.flatMap((p, k) => (p.seeking.includes('woman') ? [ids[k] as number] : []));
   const [match, chat, request, ...winkers] = fans;
   if (match === undefined || chat === undefined || request === undefined) return;
   const pair = (other: number) => (demoId < other ? [demoId, other] : [other, demoId]);
   for (const winker of [match, ...winkers.slice(0, 4)]) {
-    await db.query("INSERT INTO winks (from_id, to_id, created_at) VALUES ($1, $2, now() - interval '2 hours')", [winker, demoId]);
+    await db.query(
+      "INSERT INTO winks (from_id, to_id, created_at) VALUES ($1, $2, now() - interval '2 hours')",
+      [winker, demoId],
+    );
   }
   await db.query('INSERT INTO winks (from_id, to_id, seen) VALUES ($1, $2, true)', [demoId, match]);
   await db.query(
@@ -192,7 +236,10 @@ async function seedDemoActivity(db: Queryable, demoId: number, town: readonly To
      VALUES ($1, $2, 'open', true, true, true, now() - interval '10 minutes') RETURNING id`,
     pair(chat),
   );
-  await db.query("INSERT INTO winks (from_id, to_id, seen) VALUES ($1, $2, true), ($2, $1, true)", [demoId, chat]);
+  await db.query('INSERT INTO winks (from_id, to_id, seen) VALUES ($1, $2, true), ($2, $1, true)', [
+    demoId,
+    chat,
+  ]);
   if (open) {
     await db.query(
       `INSERT INTO messages (conversation_id, sender_id, body, created_at, read_at) VALUES
@@ -208,10 +255,9 @@ async function seedDemoActivity(db: Queryable, demoId: number, town: readonly To
     [...pair(request), request],
   );
   if (pending) {
-    await db.query(`INSERT INTO messages (conversation_id, sender_id, body, created_at) VALUES ($1, $2, $3, now() - interval '5 minutes')`, [
-      pending.id,
-      request,
-      WAITING_MESSAGES[1],
-    ]);
+    await db.query(
+      `INSERT INTO messages (conversation_id, sender_id, body, created_at) VALUES ($1, $2, $3, now() - interval '5 minutes')`,
+      [pending.id, request, WAITING_MESSAGES[1]],
+    );
   }
 }

@@ -33,14 +33,71 @@ export type Townsperson = {
 
 const NAMES: Record<Gender, readonly string[]> = {
   woman: [
-    'Laia', 'Marta', 'Júlia', 'Núria', 'Carla', 'Aina', 'Berta', 'Clàudia', 'Elena', 'Irene', 'Lucía', 'Mireia',
-    'Noa', 'Paula', 'Rocío', 'Sílvia', 'Txell', 'Ona', 'Alba', 'Jana', 'Montse', 'Carmen', 'Neus', 'Gemma',
+    'Laia',
+    'Marta',
+    'Júlia',
+    'Núria',
+    'Carla',
+    'Aina',
+    'Berta',
+    'Clàudia',
+    'Elena',
+    'Irene',
+    'Lucía',
+    'Mireia',
+    'Noa',
+    'Paula',
+    'Rocío',
+    'Sílvia',
+    'Txell',
+    'Ona',
+    'Alba',
+    'Jana',
+    'Montse',
+    'Carmen',
+    'Neus',
+    'Gemma',
   ],
   man: [
-    'Pau', 'Jordi', 'Marc', 'Àlex', 'Bernat', 'Dani', 'Eloi', 'Guillem', 'Hugo', 'Iker', 'Joan', 'Lluís',
-    'Martí', 'Nil', 'Òscar', 'Pere', 'Quim', 'Roger', 'Sergi', 'Toni', 'Víctor', 'Xavi', 'Adrià', 'Biel',
+    'Pau',
+    'Jordi',
+    'Marc',
+    'Àlex',
+    'Bernat',
+    'Dani',
+    'Eloi',
+    'Guillem',
+    'Hugo',
+    'Iker',
+    'Joan',
+    'Lluís',
+    'Martí',
+    'Nil',
+    'Òscar',
+    'Pere',
+    'Quim',
+    'Roger',
+    'Sergi',
+    'Toni',
+    'Víctor',
+    'Xavi',
+    'Adrià',
+    'Biel',
   ],
-  nonbinary: ['Ariel', 'Eli', 'Noe', 'Sasha', 'Kai', 'Alex', 'Dani', 'Robin', 'Cris', 'Mar', 'Andy', 'Nico'],
+  nonbinary: [
+    'Ariel',
+    'Eli',
+    'Noe',
+    'Sasha',
+    'Kai',
+    'Alex',
+    'Dani',
+    'Robin',
+    'Cris',
+    'Mar',
+    'Andy',
+    'Nico',
+  ],
 };
 
 const BIOS = [
@@ -48,13 +105,13 @@ const BIOS = [
   'Me encanta el monte los domingos y el vermut del sábado.',
   'Cuino millor del que ballo, i ballo bastant.',
   'Profe de día, guitarrista frustrado de noche.',
-  'Llibres, gats i concerts petits. Si t\'agrada el jazz, parlem.',
+  "Llibres, gats i concerts petits. Si t'agrada el jazz, parlem.",
   'Recién llegada a Olvara. ¿Me enseñas los mejores sitios?',
   'Bici, platja i sopars llargs amb amics.',
   'Intento correr una maratón. De momento, corro a por croissants.',
   'Fotògrafa aficionada. Et faré fotos millors que les del teu perfil.',
   'Sincero, tranquilo y con un humor un poco raro.',
-  'Si em guanyes al parxís, t\'invito a sopar.',
+  "Si em guanyes al parxís, t'invito a sopar.",
   'Trabajo en el hospital; los turnos son raros, las ganas de conocer gente no.',
 ];
 
@@ -81,9 +138,32 @@ const GENDERS: readonly Gender[] = ['woman', 'man', 'nonbinary'];
 
 /** Seeking lists, weighted so most combinations are common and every one appears. */
 const SEEKING: Record<Gender, readonly (readonly Gender[])[]> = {
-  woman: [['man'], ['man'], ['man'], ['woman'], ['man', 'woman'], ['man', 'woman', 'nonbinary'], ['nonbinary', 'woman']],
-  man: [['woman'], ['woman'], ['woman'], ['man'], ['man', 'woman'], ['man', 'woman', 'nonbinary'], ['nonbinary']],
-  nonbinary: [['man', 'woman', 'nonbinary'], ['woman'], ['man'], ['nonbinary'], ['man', 'nonbinary'], ['woman', 'nonbinary']],
+  woman: [
+    ['man'],
+    ['man'],
+    ['man'],
+    ['woman'],
+    ['man', 'woman'],
+    ['man', 'woman', 'nonbinary'],
+    ['nonbinary', 'woman'],
+  ],
+  man: [
+    ['woman'],
+    ['woman'],
+    ['woman'],
+    ['man'],
+    ['man', 'woman'],
+    ['man', 'woman', 'nonbinary'],
+    ['nonbinary'],
+  ],
+  nonbinary: [
+    ['man', 'woman', 'nonbinary'],
+    ['woman'],
+    ['man'],
+    ['nonbinary'],
+    ['man', 'nonbinary'],
+    ['woman', 'nonbinary'],
+  ],
 };
 
 export const TOWN_SEED = 20260417;
@@ -121,14 +201,26 @@ export function buildTown(catalogue: TownCatalogue, size = 180): Townsperson[] {
       seeking,
       age: random.chance(0.7) ? random.int(19, 40) : random.int(41, 66),
       zone: catalogue.zones[index % catalogue.zones.length] as string,
-      intent: catalogue.intents.length > 0 && random.chance(0.85) ? (catalogue.intents[index % catalogue.intents.length] as string) : null,
+      intent:
+        catalogue.intents.length > 0 && random.chance(0.85)
+          ? (catalogue.intents[index % catalogue.intents.length] as string)
+          : null,
       bio: random.chance(0.9) ? random.pick(BIOS) : null,
       prompts: random
         .sample(catalogue.prompts, promptCount)
         .map((key) => ({ key, answer: random.pick(ANSWERS) })),
-      instagram: random.chance(0.5) ? `${name.normalize('NFD').replace(/[^A-Za-z]/g, '').toLowerCase()}.olvara${index}` : null,
+      instagram: random.chance(0.5)
+        ? `${name
+            .normalize('NFD')
+            .replace(/[^A-Za-z]/g, '')
+            .toLowerCase()}.olvara${index}`
+        : null,
       verified: random.chance(0.35),
-      idleMinutes: random.chance(0.2) ? 0 : random.chance(0.5) ? random.int(10, 600) : random.int(1500, 30000),
+      idleMinutes: random.chance(0.2)
+        ? 0
+        : random.chance(0.5)
+          ? random.int(10, 600)
+          : random.int(1500, 30000),
       joinedDaysAgo: random.chance(0.15) ? random.int(0, 5) : random.int(8, 300),
       portraits: random.sample(POOL_BY_GENDER[gender], photoCount),
     };

@@ -67,7 +67,11 @@ const NOT_BLOCKED = `NOT EXISTS (
   WHERE (b.blocker_id = c.user_a AND b.blocked_id = c.user_b) OR (b.blocker_id = c.user_b AND b.blocked_id = c.user_a))`;
 
 /** The conversation, only when the user takes part in it and neither side blocked the other. */
-export async function findFor(db: Queryable, userId: number, conversationId: number): Promise<ConversationRow | undefined> {
+export async function findFor(
+  db: Queryable,
+  userId: number,
+  conversationId: number,
+): Promise<ConversationRow | undefined> {
   return db.one<ConversationRow>(
     `SELECT c.id, c.user_a, c.user_b, c.status, c.requested_by FROM conversations c
       WHERE c.id = $1 AND (c.user_a = $2 OR c.user_b = $2) AND ${NOT_BLOCKED}`,
@@ -75,7 +79,11 @@ export async function findFor(db: Queryable, userId: number, conversationId: num
   );
 }
 
-export async function findBetween(db: Queryable, oneId: number, otherId: number): Promise<ConversationRow | undefined> {
+export async function findBetween(
+  db: Queryable,
+  oneId: number,
+  otherId: number,
+): Promise<ConversationRow | undefined> {
   return db.one<ConversationRow>(
     `SELECT id, user_a, user_b, status, requested_by FROM conversations
       WHERE user_a = least($1::int, $2::int) AND user_b = greatest($1::int, $2::int)`,
@@ -95,13 +103,20 @@ type ConversationListRow = ConversationRow & {
 };
 
 /** The user's conversations, or only the one named, as records (see conversations_json). */
-async function records(db: Queryable, userId: number, onlyId: number | null): Promise<ConversationJson[]> {
+async function records(
+  db: Queryable,
+  userId: number,
+  onlyId: number | null,
+): Promise<ConversationJson[]> {
   const answer = await db.one<{ list: { rows: ConversationListRow[]; people: PersonRow[] } }>(
     'SELECT conversations_json($1, $2) AS list',
     [userId, onlyId],
   );
   const rows = answer?.list.rows ?? [];
-  const people = orderedRecords(answer?.list.people ?? [], rows.map((r) => otherOf(r, userId)));
+  const people = orderedRecords(
+    answer?.list.people ?? [],
+    rows.map((r) => otherOf(r, userId)),
+  );
   const personBy = new Map(people.map((p) => [p.id, p]));
   return rows.flatMap((row) => {
     const other = personBy.get(otherOf(row, userId));
@@ -140,14 +155,22 @@ export async function list(db: Queryable, userId: number): Promise<ConversationJ
   return records(db, userId, null);
 }
 
-export async function one(db: Queryable, userId: number, row: ConversationRow): Promise<ConversationJson | undefined> {
+export async function one(
+  db: Queryable,
+  userId: number,
+  row: ConversationRow,
+): Promise<ConversationJson | undefined> {
   return (await records(db, userId, row.id))[0];
 }
 
 export const MESSAGE_LIMIT = 200;
 
 /** The latest messages, newest first; loading them marks the other side's messages read. */
-export async function messagesFor(db: Queryable, userId: number, conversationId: number): Promise<ChatMessageJson[]> {
+export async function messagesFor(
+  db: Queryable,
+  userId: number,
+  conversationId: number,
+): Promise<ChatMessageJson[]> {
   await db.query(
     'UPDATE messages SET read_at = now() WHERE conversation_id = $1 AND sender_id <> $2 AND read_at IS NULL',
     [conversationId, userId],
@@ -180,7 +203,14 @@ export async function addMessage(
       `INSERT INTO messages (conversation_id, sender_id, body, image_key, image_w, image_h)
        VALUES ($1, $2, $3, $4, $5, $6)
        RETURNING id, sender_id, body, image_key, image_w, image_h, created_at`,
-      [conversation.id, senderId, message.body, message.image?.key ?? null, message.image?.width ?? null, message.image?.height ?? null],
+      [
+        conversation.id,
+        senderId,
+        message.body,
+        message.image?.key ?? null,
+        message.image?.width ?? null,
+        message.image?.height ?? null,
+      ],
     );
     if (!row) throw new Error('message insert returned nothing');
     // Whoever writes has read what came before.

@@ -40,8 +40,10 @@ export async function peoplePage(
     params.push(value);
     conditions.push(sql(`$${params.length}`));
   };
-  if (filter.ageMin !== undefined) add((n) => `v.birthdate <= current_date - make_interval(years => ${n}::int)`, filter.ageMin);
-  if (filter.ageMax !== undefined) add((n) => `v.birthdate > current_date - make_interval(years => ${n}::int + 1)`, filter.ageMax);
+  if (filter.ageMin !== undefined)
+    add((n) => `v.birthdate <= current_date - make_interval(years => ${n}::int)`, filter.ageMin);
+  if (filter.ageMax !== undefined)
+    add((n) => `v.birthdate > current_date - make_interval(years => ${n}::int + 1)`, filter.ageMax);
   if (filter.zone !== undefined) add((n) => `v.zone = ${n}`, filter.zone);
   if (filter.intent !== undefined) add((n) => `v.intent = ${n}`, filter.intent);
   if (filter.deck) {
@@ -63,12 +65,21 @@ export async function peoplePage(
     params,
   );
   const more = rows.length > PAGE_SIZE;
-  const data = await personRecords(db, viewer.id, rows.slice(0, PAGE_SIZE).map((r) => r.id));
+  const data = await personRecords(
+    db,
+    viewer.id,
+    rows.slice(0, PAGE_SIZE).map((r) => r.id),
+  );
   return { data, currentPage: filter.page, lastPage: more ? filter.page + 1 : filter.page };
 }
 
 /** Which of these people the viewer may see (the rule lives in the database, see people_visible_to). */
-export async function visibleAmong(db: Queryable, viewer: Viewer, ids: readonly number[], orChat = false): Promise<Set<number>> {
+export async function visibleAmong(
+  db: Queryable,
+  viewer: Viewer,
+  ids: readonly number[],
+  orChat = false,
+): Promise<Set<number>> {
   const rows = await db.many<{ id: number }>(
     'SELECT id FROM visible_among($1, $2, $3::text[], $4::int[], $5) AS t(id)',
     [viewer.id, viewer.gender, [...viewer.seeking], [...ids], orChat],
@@ -84,7 +95,11 @@ export async function canSee(db: Queryable, viewer: Viewer, personId: number): P
   return (await visibleAmong(db, viewer, [personId], true)).has(personId);
 }
 
-export async function person(db: Queryable, viewer: Viewer, personId: number): Promise<PersonJson | undefined> {
+export async function person(
+  db: Queryable,
+  viewer: Viewer,
+  personId: number,
+): Promise<PersonJson | undefined> {
   if (!(await canSee(db, viewer, personId))) return undefined;
   return (await personRecords(db, viewer.id, [personId]))[0];
 }

@@ -73,7 +73,11 @@ function personJson(row: PersonRow): PersonJson {
     intent_label: intentLabel(row.intent) ?? null,
     prompts: (row.prompts ?? [])
       .filter((prompt) => prompt.answer.trim() !== '')
-      .map((prompt) => ({ key: prompt.key, question: promptQuestion(prompt.key) ?? '', answer: prompt.answer })),
+      .map((prompt) => ({
+        key: prompt.key,
+        question: promptQuestion(prompt.key) ?? '',
+        answer: prompt.answer,
+      })),
   };
 }
 
@@ -84,8 +88,15 @@ export function orderedRecords(rows: readonly PersonRow[], ids: readonly number[
 }
 
 /** Person records of the given users, in the order of `ids`; users without a profile are left out. */
-export async function personRecords(db: Queryable, viewerId: number, ids: readonly number[]): Promise<PersonJson[]> {
+export async function personRecords(
+  db: Queryable,
+  viewerId: number,
+  ids: readonly number[],
+): Promise<PersonJson[]> {
   if (ids.length === 0) return [];
-  const row = await db.one<{ people: PersonRow[] }>('SELECT person_rows_json($1, $2::int[]) AS people', [viewerId, [...ids]]);
+  const row = await db.one<{ people: PersonRow[] }>(
+    'SELECT person_rows_json($1, $2::int[]) AS people',
+    [viewerId, [...ids]],
+  );
   return orderedRecords(row?.people ?? [], ids);
 }

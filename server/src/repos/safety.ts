@@ -2,7 +2,10 @@
 import type { Queryable } from '../db/index.ts';
 
 export async function block(db: Queryable, blockerId: number, blockedId: number): Promise<void> {
-  await db.query('INSERT INTO blocks (blocker_id, blocked_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [blockerId, blockedId]);
+  await db.query(
+    'INSERT INTO blocks (blocker_id, blocked_id) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+    [blockerId, blockedId],
+  );
 }
 
 export async function report(
@@ -14,20 +17,25 @@ export async function report(
   alsoBlock: boolean,
 ): Promise<void> {
   await db.tx(async (tx) => {
-    await tx.query('INSERT INTO reports (reporter_id, reported_id, reason, details) VALUES ($1, $2, $3, $4)', [
-      reporterId,
-      reportedId,
-      reason,
-      details,
-    ]);
+    await tx.query(
+      'INSERT INTO reports (reporter_id, reported_id, reason, details) VALUES ($1, $2, $3, $4)',
+      [reporterId, reportedId, reason, details],
+    );
     if (alsoBlock) await block(tx, reporterId, reportedId);
   });
 }
 
-export type VerificationJson = { status: 'none' | 'pending' | 'approved' | 'rejected'; reason: string | null };
+export type VerificationJson = {
+  status: 'none' | 'pending' | 'approved' | 'rejected';
+  reason: string | null;
+};
 
 export async function verificationOf(db: Queryable, userId: number): Promise<VerificationJson> {
-  const row = await db.one<{ verified: boolean; status: VerificationJson['status'] | null; reason: string | null }>(
+  const row = await db.one<{
+    verified: boolean;
+    status: VerificationJson['status'] | null;
+    reason: string | null;
+  }>(
     `SELECT u.verified, v.status, v.reason FROM users u
        LEFT JOIN LATERAL (
          SELECT status, reason FROM verifications WHERE user_id = u.id ORDER BY created_at DESC, id DESC LIMIT 1
@@ -40,15 +48,26 @@ export async function verificationOf(db: Queryable, userId: number): Promise<Ver
   return { status: row.status, reason: row.status === 'rejected' ? row.reason : null };
 }
 
-export async function submitVerification(db: Queryable, userId: number, documentPath: string, selfiePath: string): Promise<void> {
-  await db.query('INSERT INTO verifications (user_id, document_path, selfie_path) VALUES ($1, $2, $3)', [
-    userId,
-    documentPath,
-    selfiePath,
-  ]);
+export async function submitVerification(
+  db: Queryable,
+  userId: number,
+  documentPath: string,
+  selfiePath: string,
+): Promise<void> {
+  await db.query(
+    'INSERT INTO verifications (user_id, document_path, selfie_path) VALUES ($1, $2, $3)',
+    [userId, documentPath, selfiePath],
+  );
 }
 
-export type PendingVerification = { id: number; user_id: number; email: string; document_path: string | null; selfie_path: string | null; created_at: Date };
+export type PendingVerification = {
+  id: number;
+  user_id: number;
+  email: string;
+  document_path: string | null;
+  selfie_path: string | null;
+  created_at: Date;
+};
 
 export async function pendingVerifications(db: Queryable): Promise<PendingVerification[]> {
   return db.many<PendingVerification>(
@@ -69,7 +88,11 @@ export async function reviewVerification(
   reason: string | null,
 ): Promise<{ documentPath: string | null; selfiePath: string | null } | undefined> {
   return db.tx(async (tx) => {
-    const row = await tx.one<{ user_id: number; document_path: string | null; selfie_path: string | null }>(
+    const row = await tx.one<{
+      user_id: number;
+      document_path: string | null;
+      selfie_path: string | null;
+    }>(
       `SELECT user_id, document_path, selfie_path FROM verifications WHERE id = $1 AND status = 'pending' FOR UPDATE`,
       [id],
     );

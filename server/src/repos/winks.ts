@@ -7,9 +7,15 @@ export type WinkResult = { matched: false } | { matched: true; conversationId: n
 /** Records the wink; when the other person had winked already, opens (or reuses) their chat. */
 export async function wink(db: Queryable, fromId: number, toId: number): Promise<WinkResult> {
   return db.tx(async (tx) => {
-    await tx.query('INSERT INTO winks (from_id, to_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [fromId, toId]);
+    await tx.query('INSERT INTO winks (from_id, to_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+      fromId,
+      toId,
+    ]);
     await tx.query('DELETE FROM passes WHERE from_id = $1 AND to_id = $2', [fromId, toId]);
-    const back = await tx.one('SELECT 1 FROM winks WHERE from_id = $1 AND to_id = $2', [toId, fromId]);
+    const back = await tx.one('SELECT 1 FROM winks WHERE from_id = $1 AND to_id = $2', [
+      toId,
+      fromId,
+    ]);
     if (!back) return { matched: false };
     // The one who completes the match sees it at once; the other hears of it through the inbox.
     const fromIsA = fromId < toId;
@@ -29,7 +35,10 @@ export async function wink(db: Queryable, fromId: number, toId: number): Promise
 }
 
 export async function pass(db: Queryable, fromId: number, toId: number): Promise<void> {
-  await db.query('INSERT INTO passes (from_id, to_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [fromId, toId]);
+  await db.query('INSERT INTO passes (from_id, to_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+    fromId,
+    toId,
+  ]);
 }
 
 export async function unpass(db: Queryable, fromId: number, toId: number): Promise<void> {
@@ -48,11 +57,17 @@ export type WinkInboxJson = {
  */
 export async function inbox(db: Queryable, viewerId: number): Promise<WinkInboxJson> {
   const row = await db.one<{
-    inbox: { winkers: { id: number; seen: boolean }[]; matches: { conversation_id: number; other_id: number }[]; people: PersonRow[] };
+    inbox: {
+      winkers: { id: number; seen: boolean }[];
+      matches: { conversation_id: number; other_id: number }[];
+      people: PersonRow[];
+    };
   }>('SELECT wink_inbox($1) AS inbox', [viewerId]);
   if (!row) return { data: [], unseen: 0, matches: [] };
   const { winkers, matches, people } = row.inbox;
-  const records = orderedRecords(people, [...new Set([...winkers.map((w) => w.id), ...matches.map((m) => m.other_id)])]);
+  const records = orderedRecords(people, [
+    ...new Set([...winkers.map((w) => w.id), ...matches.map((m) => m.other_id)]),
+  ]);
   const byId = new Map(records.map((p) => [p.id, p]));
   return {
     data: winkers.flatMap((w) => byId.get(w.id) ?? []),
@@ -67,7 +82,13 @@ export async function inbox(db: Queryable, viewerId: number): Promise<WinkInboxJ
 export async function markSeen(db: Queryable, userId: number): Promise<void> {
   await db.tx(async (tx) => {
     await tx.query('UPDATE winks SET seen = true WHERE to_id = $1 AND NOT seen', [userId]);
-    await tx.query('UPDATE conversations SET a_match_seen = true WHERE user_a = $1 AND NOT a_match_seen', [userId]);
-    await tx.query('UPDATE conversations SET b_match_seen = true WHERE user_b = $1 AND NOT b_match_seen', [userId]);
+    await tx.query(
+      'UPDATE conversations SET a_match_seen = true WHERE user_a = $1 AND NOT a_match_seen',
+      [userId],
+    );
+    await tx.query(
+      'UPDATE conversations SET b_match_seen = true WHERE user_b = $1 AND NOT b_match_seen',
+      [userId],
+    );
   });
 }

@@ -10,14 +10,18 @@ import { idParams, type IdRequest } from './idParams.ts';
 const GONE = 'Esta conversación ya no está disponible.';
 
 /** The conversation of the route, only for one of its two people. */
-async function mine(request: IdRequest): Promise<{ userId: number; conversation: conversations.ConversationRow }> {
+async function mine(
+  request: IdRequest,
+): Promise<{ userId: number; conversation: conversations.ConversationRow }> {
   const userId = currentUser(request).id;
   const conversation = await conversations.findFor(request.server.db, userId, request.params.id);
   if (!conversation) throw notFound(GONE);
   return { userId, conversation };
 }
 
-async function writable(request: IdRequest): Promise<{ userId: number; conversation: conversations.ConversationRow }> {
+async function writable(
+  request: IdRequest,
+): Promise<{ userId: number; conversation: conversations.ConversationRow }> {
   const found = await mine(request);
   if (!conversations.canSend(found.conversation, found.userId)) throw waitingForAnswer();
   return found;
@@ -43,10 +47,14 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
     return { data: record };
   });
 
-  app.get('/conversations/:id/messages', { schema: { params: idParams } }, async (request: IdRequest) => {
-    const { userId, conversation } = await mine(request);
-    return { data: await conversations.messagesFor(request.server.db, userId, conversation.id) };
-  });
+  app.get(
+    '/conversations/:id/messages',
+    { schema: { params: idParams } },
+    async (request: IdRequest) => {
+      const { userId, conversation } = await mine(request);
+      return { data: await conversations.messagesFor(request.server.db, userId, conversation.id) };
+    },
+  );
 
   app.post<{ Params: { id: number }; Body: { body: string } }>(
     '/conversations/:id/messages',
@@ -59,30 +67,38 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const body = messageBody(request.body.body);
       const { userId, conversation } = await writable(request);
-      return { data: await conversations.addMessage(request.server.db, conversation, userId, { body }) };
+      return {
+        data: await conversations.addMessage(request.server.db, conversation, userId, { body }),
+      };
     },
   );
 
-  app.post('/conversations/:id/photos', { schema: { params: idParams } }, async (request: IdRequest) => {
-    const { userId, conversation } = await writable(request);
-    // Photos only once the chat is open: a request is text until it is answered.
-    if (conversation.status !== 'open') {
-      throw new ApiError(403, 'Podréis enviaros fotos cuando el chat esté abierto.', { code: 'chat_not_open' });
-    }
-    const files = await readFiles(request, ['photo'] as const);
-    const image = await processUpload('photo', files.photo);
-    const key = await request.server.media.save(image.full.jpeg);
-    try {
-      const message = await conversations.addMessage(request.server.db, conversation, userId, {
-        body: '',
-        image: { key, width: image.full.width, height: image.full.height },
-      });
-      return { data: message };
-    } catch (error) {
-      await request.server.media.remove([key]);
-      throw error;
-    }
-  });
+  app.post(
+    '/conversations/:id/photos',
+    { schema: { params: idParams } },
+    async (request: IdRequest) => {
+      const { userId, conversation } = await writable(request);
+      // Photos only once the chat is open: a request is text until it is answered.
+      if (conversation.status !== 'open') {
+        throw new ApiError(403, 'Podréis enviaros fotos cuando el chat esté abierto.', {
+          code: 'chat_not_open',
+        });
+      }
+      const files = await readFiles(request, ['photo'] as const);
+      const image = await processUpload('photo', files.photo);
+      const key = await request.server.media.save(image.full.jpeg);
+      try {
+        const message = await conversations.addMessage(request.server.db, conversation, userId, {
+          body: '',
+          image: { key, width: image.full.width, height: image.full.height },
+        });
+        return { data: message };
+      } catch (error) {
+        await request.server.media.remove([key]);
+        throw error;
+      }
+    },
+  );
 
   app.post<{ Params: { id: number }; Body: { type: string } }>(
     '/conversations/:id/share-contact',
@@ -98,7 +114,8 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const type = request.body.type;
-      if (type !== 'instagram' && type !== 'phone') throw fieldError('type', 'Elige Instagram o teléfono.');
+      if (type !== 'instagram' && type !== 'phone')
+        throw fieldError('type', 'Elige Instagram o teléfono.');
       const { userId, conversation } = await writable(request);
       const db = request.server.db;
       const profile = await db.one<{ instagram: string | null; phone: string | null }>(

@@ -20,7 +20,11 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request: IdRequest) => {
-      const marked = await notices.markRead(request.server.db, currentUser(request).id, request.params.id);
+      const marked = await notices.markRead(
+        request.server.db,
+        currentUser(request).id,
+        request.params.id,
+      );
       if (!marked) throw notFound();
       return { ok: true };
     },

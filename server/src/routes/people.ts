@@ -23,7 +23,8 @@ const GONE = 'Este perfil ya no está disponible.';
 
 async function viewer(request: FastifyRequest): Promise<people.Viewer> {
   const found = await people.viewerOf(request.server.db, currentUser(request).id);
-  if (!found) throw new ApiError(403, 'Completa tu perfil para ver gente.', { code: 'profile_incomplete' });
+  if (!found)
+    throw new ApiError(403, 'Completa tu perfil para ver gente.', { code: 'profile_incomplete' });
   return found;
 }
 
@@ -67,7 +68,11 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
       });
       return {
         data: result.data,
-        meta: { current_page: result.currentPage, last_page: result.lastPage, per_page: people.PAGE_SIZE },
+        meta: {
+          current_page: result.currentPage,
+          last_page: result.lastPage,
+          per_page: people.PAGE_SIZE,
+        },
       };
     },
   );
@@ -81,7 +86,9 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
   app.post('/people/:id/wink', { schema: { params: idParams } }, async (request: IdRequest) => {
     const { me, personId } = await target(request);
     const result = await winks.wink(request.server.db, me.id, personId);
-    return result.matched ? { matched: true, conversation_id: result.conversationId } : { matched: false };
+    return result.matched
+      ? { matched: true, conversation_id: result.conversationId }
+      : { matched: false };
   });
 
   app.post('/people/:id/pass', { schema: { params: idParams } }, async (request: IdRequest) => {
@@ -121,7 +128,14 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { me, personId } = await target(request);
       const details = request.body.details?.trim() || null;
-      await safety.report(request.server.db, me.id, personId, request.body.reason, details, request.body.block === true);
+      await safety.report(
+        request.server.db,
+        me.id,
+        personId,
+        request.body.reason,
+        details,
+        request.body.block === true,
+      );
       return { ok: true };
     },
   );

@@ -8,16 +8,24 @@ import { processUpload, readFiles } from '../uploads.ts';
 export async function safetyRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', requireUser);
 
-  app.get('/me/verification', async (request) => safety.verificationOf(request.server.db, currentUser(request).id));
+  app.get('/me/verification', async (request) =>
+    safety.verificationOf(request.server.db, currentUser(request).id),
+  );
 
   app.post('/me/verification', async (request) => {
     const userId = currentUser(request).id;
     const db = request.server.db;
     const current = await safety.verificationOf(db, userId);
     if (current.status === 'pending' || current.status === 'approved') {
-      throw new ApiError(409, current.status === 'pending' ? 'Ya estamos revisando tus fotos.' : 'Tu perfil ya está verificado.', {
-        code: `verification_${current.status}`,
-      });
+      throw new ApiError(
+        409,
+        current.status === 'pending'
+          ? 'Ya estamos revisando tus fotos.'
+          : 'Tu perfil ya está verificado.',
+        {
+          code: `verification_${current.status}`,
+        },
+      );
     }
     const files = await readFiles(request, ['id_photo', 'selfie'] as const);
     // Re-encoded like every upload, so no location or other metadata reaches the reviewers' disk.
