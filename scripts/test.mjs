@@ -50,6 +50,7 @@ if (!existsSync(join(root, 'node_modules'))) run('npm', ['install']);
 
 step('typecheck', run('npm', ['run', 'typecheck']));
 step('lint', run(bin('eslint'), ['.']));
+step('format', run(bin('prettier'), ['--check', '.']));
 step('build', run('npm', ['run', 'build', '-w', 'app']));
 
 for (const [name, ws] of [
