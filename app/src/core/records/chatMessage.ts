@@ -15,32 +15,53 @@ import {
 const ISO_8601 =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
 
-/** The instant an ISO 8601 text names (local time without an offset); anything else gives the moment of parsing. */
+/** Days in a month (1-12) of a year, leap years included. */
+function daysIn(year: number, month: number): number {
+  const last = new Date(0);
+  last.setUTCFullYear(year, month, 0);
+  return last.getUTCDate();
+}
+
+/**
+ * The instant an ISO 8601 text names (local time without an offset); anything else gives the moment of parsing.
+ * A field out of its range makes the text unparseable: Date would roll "2024-13-01" over into the next year.
+ */
 function parseTime(value: string): Date {
   const m = ISO_8601.exec(value);
   if (!m) return new Date();
   const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = m;
-  const parts = [
+  const [y, mo, d, h, mi, s] = [
     Number(year),
-    Number(month) - 1,
+    Number(month),
     Number(day),
     Number(hour),
     Number(minute),
     Number(second),
-    Number(fraction.padEnd(3, '0').slice(0, 3)),
   ] as const;
+  const offset = zone && /^[+-](\d\d):?(\d\d)?$/.exec(zone);
+  const offsetHours = offset ? Number(offset[1]) : 0;
+  const offsetMinutes = offset ? Number(offset[2] ?? 0) : 0;
+  const inRange =
+    mo >= 1 &&
+    mo <= 12 &&
+    d >= 1 &&
+    d <= daysIn(y, mo) &&
+    h <= 23 &&
+    mi <= 59 &&
+    s <= 59 &&
+    offsetHours <= 23 &&
+    offsetMinutes <= 59;
+  if (!inRange) return new Date();
+  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
   const time = new Date(0);
   if (zone === undefined) {
-    time.setFullYear(parts[0], parts[1], parts[2]);
-    time.setHours(parts[3], parts[4], parts[5], parts[6]);
+    time.setFullYear(y, mo - 1, d);
+    time.setHours(h, mi, s, ms);
   } else {
-    time.setUTCFullYear(parts[0], parts[1], parts[2]);
-    time.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
-    const offset = /^[+-](\d\d):?(\d\d)?$/.exec(zone);
-    if (offset) {
-      const minutes = Number(offset[1]) * 60 + Number(offset[2] ?? 0);
-      time.setTime(time.getTime() - (zone.startsWith('-') ? -minutes : minutes) * 60_000);
-    }
+    time.setUTCFullYear(y, mo - 1, d);
+    time.setUTCHours(h, mi, s, ms);
+    const minutes = offsetHours * 60 + offsetMinutes;
+    time.setTime(time.getTime() - (zone.startsWith('-') ? -minutes : minutes) * 60_000);
   }
   return Number.isNaN(time.getTime()) ? new Date() : time;
 }

@@ -297,6 +297,18 @@ describe('derived values', () => {
       'Mar 1 2026',
       '2026-03-01Tjunk',
       '2026-03-01T10:30+2',
+      // Out-of-range fields that Date would roll over into another day, month or year
+      '2024-13-01T10:00:00Z',
+      '2024-00-10T10:00:00Z',
+      '2024-01-01T25:00:00Z',
+      '2024-01-01 24:00',
+      '2023-02-29T10:00:00Z',
+      '2024-04-31',
+      '2024-01-00T10:00:00Z',
+      '2024-01-01T10:60:00Z',
+      '2024-01-01T10:30:60Z',
+      '2024-01-01T10:30:00+24:00',
+      '2024-01-01T10:30:00+01:60',
       undefined,
     ]) {
       const before = Date.now();
@@ -323,6 +335,8 @@ describe('derived values', () => {
       ['a comma fraction', '2026-03-01T10:30:00,5Z', '2026-03-01T10:30:00.500Z'],
       ['no offset: local time', '2026-03-01 10:30', '2026-03-01T09:30:00.000Z'],
       ['a bare date: local midnight', '2026-03-01', '2026-02-28T23:00:00.000Z'],
+      ['the last moment of a leap day', '2024-02-29T23:59:59Z', '2024-02-29T23:59:59.000Z'],
+      ['the last day of a month, local', '2024-04-30 23:30', '2024-04-30T21:30:00.000Z'],
     ])('%s', (_, created_at, instant) => {
       expect(ChatMessage.fromJson({ ...message, created_at }).createdAt.toISOString()).toBe(
         instant,
