@@ -1,6 +1,7 @@
 // Builds the whole server as one Fastify instance; main.ts only starts it, tests inject into it.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { loadConfig, type Config } from './config.ts';
 import { migrate, openDatabase, type Database } from './db/index.ts';
 import { Mailer } from './mail.ts';
@@ -55,7 +56,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { allErrors: true, removeAdditional: 'all' } },
-  });
+  }).withTypeProvider<JsonSchemaToTsProvider>();
 
   const db = options.db ?? (await openDatabase(config));
   app.addHook('onClose', () => db.close());

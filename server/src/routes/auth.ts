@@ -1,5 +1,6 @@
 // The account operations under /auth/: register, e-mail code, login, logout, password reset.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ApiError, FieldCheck, fieldError, forbidden, tooManyRequests } from '../errors.ts';
 import { ageOn, parseIsoDate } from '../dates.ts';
 import type { CodeKind } from '../mail.ts';
@@ -35,6 +36,12 @@ const messages = {
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const deviceName = { type: 'string', maxLength: 100 } as const;
+const emailBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['email'],
+  properties: { email: text(254) },
+} as const;
 
 const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
@@ -46,7 +53,7 @@ function checkPassword(check: FieldCheck, password: string, confirmation: string
   }
 }
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db, limits, mail, passwords } = app;
 
   /** Sends a code unless one went to this address moments ago; false when rate-limited. */
@@ -86,21 +93,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { token, user: await loadMe(db, userId) };
   }
 
-  app.post<{
-    Body: {
-      email: string;
-      password: string;
-      password_confirmation: string;
-      birthdate: string;
-      accept_terms: boolean;
-      invite_code?: string | null;
-    };
-  }>(
+  app.post(
     '/auth/register',
     {
       schema: {
         body: {
           type: 'object',
+          additionalProperties: false,
           required: ['email', 'password', 'password_confirmation', 'birthdate', 'accept_terms'],
           properties: {
             email: text(254),
@@ -153,12 +152,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string; code: string; device_name?: string } }>(
+  app.post(
     '/auth/verify-email',
     {
       schema: {
         body: {
           type: 'object',
+          additionalProperties: false,
           required: ['email', 'code'],
           properties: { email: text(254), code: text(12), device_name: deviceName },
         },
@@ -174,27 +174,24 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
-    '/auth/resend-verification',
-    { schema: { body: { type: 'object', required: ['email'], properties: { email: text(254) } } } },
-    async (request) => {
-      const email = normalizeEmail(request.body.email);
-      if (!EMAIL.test(email)) throw fieldError('email', messages.email);
-      const user = await findUserByEmail(db, email);
-      const pending = user && !user.email_verified_at ? user.id : undefined;
-      if (!(await sendCode(pending, email, 'verify'))) throw tooManyRequests();
-      return {
-        message: 'Si el correo tiene una cuenta por confirmar, te hemos enviado un código nuevo.',
-      };
-    },
-  );
+  app.post('/auth/resend-verification', { schema: { body: emailBody } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    if (!EMAIL.test(email)) throw fieldError('email', messages.email);
+    const user = await findUserByEmail(db, email);
+    const pending = user && !user.email_verified_at ? user.id : undefined;
+    if (!(await sendCode(pending, email, 'verify'))) throw tooManyRequests();
+    return {
+      message: 'Si el correo tiene una cuenta por confirmar, te hemos enviado un código nuevo.',
+    };
+  });
 
-  app.post<{ Body: { email: string; password: string; device_name?: string } }>(
+  app.post(
     '/auth/login',
     {
       schema: {
         body: {
           type: 'object',
+          additionalProperties: false,
           required: ['email', 'password'],
           properties: { email: text(254), password: text(256), device_name: deviceName },
         },
@@ -230,26 +227,21 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'Has cerrado la sesión.' };
   });
 
-  app.post<{ Body: { email: string } }>(
-    '/auth/password/forgot',
-    { schema: { body: { type: 'object', required: ['email'], properties: { email: text(254) } } } },
-    async (request) => {
-      const email = normalizeEmail(request.body.email);
-      if (!EMAIL.test(email)) throw fieldError('email', messages.email);
-      const user = await findUserByEmail(db, email);
-      if (!(await sendCode(user?.id, email, 'reset'))) throw tooManyRequests();
-      return { message: 'Si el correo tiene cuenta, te hemos enviado un código.' };
-    },
-  );
+  app.post('/auth/password/forgot', { schema: { body: emailBody } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    if (!EMAIL.test(email)) throw fieldError('email', messages.email);
+    const user = await findUserByEmail(db, email);
+    if (!(await sendCode(user?.id, email, 'reset'))) throw tooManyRequests();
+    return { message: 'Si el correo tiene cuenta, te hemos enviado un código.' };
+  });
 
-  app.post<{
-    Body: { email: string; code: string; password: string; password_confirmation?: string };
-  }>(
+  app.post(
     '/auth/password/reset',
     {
       schema: {
         body: {
           type: 'object',
+          additionalProperties: false,
           required: ['email', 'code', 'password'],
           properties: {
             email: text(254),
@@ -282,4 +274,4 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       return { message: 'Contraseña cambiada. Ya puedes entrar.' };
     },
   );
-}
+};

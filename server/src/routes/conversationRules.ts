@@ -6,6 +6,7 @@ const MESSAGE_MAX = 1000;
 /** The JSON schema of a text message's body; the trimmed length is checked by `messageBody`. */
 export const messageBodySchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['body'],
   properties: { body: { type: 'string', maxLength: MESSAGE_MAX } },
 } as const;

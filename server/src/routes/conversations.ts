@@ -1,28 +1,31 @@
 // Chats: the list, one conversation, its messages and the ways to write into it.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ApiError, fieldError, notFound } from '../errors.ts';
 import { currentUser, requireUser } from '../plugins/auth.ts';
 import * as conversations from '../repos/conversations.ts';
 import { processUpload, readFiles } from '../uploads.ts';
 import { messageBody, messageBodySchema, waitingForAnswer } from './conversationRules.ts';
-import { idParams, type IdRequest } from './idParams.ts';
+import { idParams } from './idParams.ts';
 
 const GONE = 'Esta conversación ya no está disponible.';
 
 /** The conversation of the route, only for one of its two people. */
 async function mine(
-  request: IdRequest,
+  request: FastifyRequest,
+  conversationId: number,
 ): Promise<{ userId: number; conversation: conversations.ConversationRow }> {
   const userId = currentUser(request).id;
-  const conversation = await conversations.findFor(request.server.db, userId, request.params.id);
+  const conversation = await conversations.findFor(request.server.db, userId, conversationId);
   if (!conversation) throw notFound(GONE);
   return { userId, conversation };
 }
 
 async function writable(
-  request: IdRequest,
+  request: FastifyRequest,
+  conversationId: number,
 ): Promise<{ userId: number; conversation: conversations.ConversationRow }> {
-  const found = await mine(request);
+  const found = await mine(request, conversationId);
   if (!conversations.canSend(found.conversation, found.userId)) throw waitingForAnswer();
   return found;
 }
@@ -33,30 +36,26 @@ const CONTACT_MISSING = {
   phone: 'Añade tu teléfono en tu perfil para poder compartirlo.',
 } as const;
 
-export async function conversationRoutes(app: FastifyInstance): Promise<void> {
+export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireUser);
 
   app.get('/conversations', async (request) => ({
     data: await conversations.list(request.server.db, currentUser(request).id),
   }));
 
-  app.get('/conversations/:id', { schema: { params: idParams } }, async (request: IdRequest) => {
-    const { userId, conversation } = await mine(request);
+  app.get('/conversations/:id', { schema: { params: idParams } }, async (request) => {
+    const { userId, conversation } = await mine(request, request.params.id);
     const record = await conversations.one(request.server.db, userId, conversation);
     if (!record) throw notFound(GONE);
     return { data: record };
   });
 
-  app.get(
-    '/conversations/:id/messages',
-    { schema: { params: idParams } },
-    async (request: IdRequest) => {
-      const { userId, conversation } = await mine(request);
-      return { data: await conversations.messagesFor(request.server.db, userId, conversation.id) };
-    },
-  );
+  app.get('/conversations/:id/messages', { schema: { params: idParams } }, async (request) => {
+    const { userId, conversation } = await mine(request, request.params.id);
+    return { data: await conversations.messagesFor(request.server.db, userId, conversation.id) };
+  });
 
-  app.post<{ Params: { id: number }; Body: { body: string } }>(
+  app.post(
     '/conversations/:id/messages',
     {
       schema: {
@@ -66,47 +65,44 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = messageBody(request.body.body);
-      const { userId, conversation } = await writable(request);
+      const { userId, conversation } = await writable(request, request.params.id);
       return {
         data: await conversations.addMessage(request.server.db, conversation, userId, { body }),
       };
     },
   );
 
-  app.post(
-    '/conversations/:id/photos',
-    { schema: { params: idParams } },
-    async (request: IdRequest) => {
-      const { userId, conversation } = await writable(request);
-      // Photos only once the chat is open: a request is text until it is answered.
-      if (conversation.status !== 'open') {
-        throw new ApiError(403, 'Podréis enviaros fotos cuando el chat esté abierto.', {
-          code: 'chat_not_open',
-        });
-      }
-      const files = await readFiles(request, ['photo'] as const);
-      const image = await processUpload('photo', files.photo);
-      const key = await request.server.media.save(image.full.jpeg);
-      try {
-        const message = await conversations.addMessage(request.server.db, conversation, userId, {
-          body: '',
-          image: { key, width: image.full.width, height: image.full.height },
-        });
-        return { data: message };
-      } catch (error) {
-        await request.server.media.remove([key]);
-        throw error;
-      }
-    },
-  );
+  app.post('/conversations/:id/photos', { schema: { params: idParams } }, async (request) => {
+    const { userId, conversation } = await writable(request, request.params.id);
+    // Photos only once the chat is open: a request is text until it is answered.
+    if (conversation.status !== 'open') {
+      throw new ApiError(403, 'Podréis enviaros fotos cuando el chat esté abierto.', {
+        code: 'chat_not_open',
+      });
+    }
+    const files = await readFiles(request, ['photo'] as const);
+    const image = await processUpload('photo', files.photo);
+    const key = await request.server.media.save(image.full.jpeg);
+    try {
+      const message = await conversations.addMessage(request.server.db, conversation, userId, {
+        body: '',
+        image: { key, width: image.full.width, height: image.full.height },
+      });
+      return { data: message };
+    } catch (error) {
+      await request.server.media.remove([key]);
+      throw error;
+    }
+  });
 
-  app.post<{ Params: { id: number }; Body: { type: string } }>(
+  app.post(
     '/conversations/:id/share-contact',
     {
       schema: {
         params: idParams,
         body: {
           type: 'object',
+          additionalProperties: false,
           required: ['type'],
           properties: { type: { type: 'string' } },
         },
@@ -116,7 +112,7 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
       const type = request.body.type;
       if (type !== 'instagram' && type !== 'phone')
         throw fieldError('type', 'Elige Instagram o teléfono.');
-      const { userId, conversation } = await writable(request);
+      const { userId, conversation } = await writable(request, request.params.id);
       const db = request.server.db;
       const profile = await db.one<{ instagram: string | null; phone: string | null }>(
         'SELECT instagram, phone FROM profiles WHERE user_id = $1',
@@ -131,4 +127,4 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
       return { data: message };
     },
   );
-}
+};

@@ -1,5 +1,6 @@
 // The signed-in user: GET and DELETE /me, the profile and the orientation consent.
-import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { FieldCheck, notFound } from '../errors.ts';
 import { GENDERS, INTENTS, PROMPTS, ZONES } from '../catalogue.ts';
 import { currentUser, requireUser } from '../plugins/auth.ts';
@@ -20,23 +21,11 @@ const PROFILE_LIMITS = {
   phone: 30,
 } as const;
 
-export type ProfileBody = {
-  display_name: string;
-  gender: string;
-  seeking: string[];
-  zone: string;
-  bio?: string | null;
-  intent?: string | null;
-  prompts?: { key: string; answer: string }[];
-  instagram?: string | null;
-  phone?: string | null;
-  orientation_consent?: boolean;
-};
-
 const nullableText = { type: ['string', 'null'], maxLength: 2000 } as const;
 
 const profileSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['display_name', 'gender', 'seeking', 'zone'],
   properties: {
     display_name: { type: 'string', maxLength: 200 },
@@ -50,6 +39,7 @@ const profileSchema = {
       maxItems: 20,
       items: {
         type: 'object',
+        additionalProperties: false,
         required: ['key', 'answer'],
         properties: {
           key: { type: 'string', maxLength: 80 },
@@ -62,6 +52,8 @@ const profileSchema = {
     orientation_consent: { type: 'boolean' },
   },
 } as const;
+
+export type ProfileBody = FromSchema<typeof profileSchema>;
 
 const zoneKeys = new Set(ZONES.map((z) => z.key));
 const intentKeys = new Set(INTENTS.map((i) => i.key));
@@ -76,7 +68,7 @@ const clean = (value: string | null | undefined) => {
   return trimmed === '' ? null : trimmed;
 };
 
-export async function meRoutes(app: FastifyInstance): Promise<void> {
+export const meRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db, media } = app;
 
   async function me(userId: number) {
@@ -94,7 +86,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'Hemos borrado tu cuenta.' };
   });
 
-  app.put<{ Body: ProfileBody }>(
+  app.put(
     '/me/profile',
     { onRequest: requireUser, schema: { body: profileSchema } },
     async (request) => {
@@ -170,4 +162,4 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     await recordOrientationConsent(db, user.id);
     return me(user.id);
   });
-}
+};

@@ -1,8 +1,8 @@
 // The catalogue of choices; public, so the sign-up screens can read it too.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { metaJson } from '../catalogue.ts';
 
-export async function metaRoutes(app: FastifyInstance): Promise<void> {
+export const metaRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const body = metaJson();
   app.get('/meta', async () => body);
-}
+};

@@ -1,11 +1,11 @@
 // Notices from the service team, to one user or to everyone, until the user has read them.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { notFound } from '../errors.ts';
 import { currentUser, requireUser } from '../plugins/auth.ts';
 import * as notices from '../repos/notices.ts';
-import { idParams, type IdRequest } from './idParams.ts';
+import { idParams } from './idParams.ts';
 
-export async function noticeRoutes(app: FastifyInstance): Promise<void> {
+export const noticeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireUser);
 
   app.get('/me/notices', async (request) => ({
@@ -19,7 +19,7 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
         params: idParams,
       },
     },
-    async (request: IdRequest) => {
+    async (request) => {
       const marked = await notices.markRead(
         request.server.db,
         currentUser(request).id,
@@ -29,4 +29,4 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
       return { ok: true };
     },
   );
-}
+};

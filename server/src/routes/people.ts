@@ -1,5 +1,6 @@
 // Other people: pages of them, one profile, and what the user does to them before a chat exists.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { INTENTS, REPORT_REASONS, ZONES } from '../catalogue.ts';
 import { ApiError, notFound } from '../errors.ts';
 import { currentUser, requireActiveProfile } from '../plugins/auth.ts';
@@ -8,16 +9,7 @@ import * as people from '../repos/people.ts';
 import * as safety from '../repos/safety.ts';
 import * as winks from '../repos/winks.ts';
 import { messageBody, messageBodySchema, waitingForAnswer } from './conversationRules.ts';
-import { idParams, type IdRequest } from './idParams.ts';
-
-type PeopleQuery = {
-  page: number;
-  deck?: number;
-  zone?: string;
-  intent?: string;
-  age_min?: number;
-  age_max?: number;
-};
+import { idParams } from './idParams.ts';
 
 const GONE = 'Este perfil ya no está disponible.';
 
@@ -29,22 +21,25 @@ async function viewer(request: FastifyRequest): Promise<people.Viewer> {
 }
 
 /** The viewer and the person the route names, or 404 when the viewer may not see that person. */
-async function target(request: IdRequest): Promise<{ me: people.Viewer; personId: number }> {
+async function target(
+  request: FastifyRequest,
+  personId: number,
+): Promise<{ me: people.Viewer; personId: number }> {
   const me = await viewer(request);
-  const personId = request.params.id;
   if (!(await people.canSee(request.server.db, me, personId))) throw notFound(GONE);
   return { me, personId };
 }
 
-export async function peopleRoutes(app: FastifyInstance): Promise<void> {
+export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireActiveProfile);
 
-  app.get<{ Querystring: PeopleQuery }>(
+  app.get(
     '/people',
     {
       schema: {
         querystring: {
           type: 'object',
+          additionalProperties: false,
           properties: {
             page: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
             deck: { type: 'integer', enum: [0, 1] },
@@ -77,45 +72,46 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/people/:id', { schema: { params: idParams } }, async (request: IdRequest) => {
+  app.get('/people/:id', { schema: { params: idParams } }, async (request) => {
     const found = await people.person(request.server.db, await viewer(request), request.params.id);
     if (!found) throw notFound(GONE);
     return { data: found };
   });
 
-  app.post('/people/:id/wink', { schema: { params: idParams } }, async (request: IdRequest) => {
-    const { me, personId } = await target(request);
+  app.post('/people/:id/wink', { schema: { params: idParams } }, async (request) => {
+    const { me, personId } = await target(request, request.params.id);
     const result = await winks.wink(request.server.db, me.id, personId);
     return result.matched
       ? { matched: true, conversation_id: result.conversationId }
       : { matched: false };
   });
 
-  app.post('/people/:id/pass', { schema: { params: idParams } }, async (request: IdRequest) => {
-    const { me, personId } = await target(request);
+  app.post('/people/:id/pass', { schema: { params: idParams } }, async (request) => {
+    const { me, personId } = await target(request, request.params.id);
     await winks.pass(request.server.db, me.id, personId);
     return { ok: true };
   });
 
-  app.delete('/people/:id/pass', { schema: { params: idParams } }, async (request: IdRequest) => {
-    const { me, personId } = await target(request);
+  app.delete('/people/:id/pass', { schema: { params: idParams } }, async (request) => {
+    const { me, personId } = await target(request, request.params.id);
     await winks.unpass(request.server.db, me.id, personId);
     return { ok: true };
   });
 
-  app.post('/people/:id/block', { schema: { params: idParams } }, async (request: IdRequest) => {
-    const { me, personId } = await target(request);
+  app.post('/people/:id/block', { schema: { params: idParams } }, async (request) => {
+    const { me, personId } = await target(request, request.params.id);
     await safety.block(request.server.db, me.id, personId);
     return { ok: true };
   });
 
-  app.post<{ Params: { id: number }; Body: { reason: string; details?: string; block?: boolean } }>(
+  app.post(
     '/people/:id/report',
     {
       schema: {
         params: idParams,
         body: {
           type: 'object',
+          additionalProperties: false,
           required: ['reason'],
           properties: {
             reason: { type: 'string', enum: [...REPORT_REASONS] },
@@ -126,7 +122,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { me, personId } = await target(request);
+      const { me, personId } = await target(request, request.params.id);
       const details = request.body.details?.trim() || null;
       await safety.report(
         request.server.db,
@@ -140,7 +136,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { body: string } }>(
+  app.post(
     '/people/:id/messages',
     {
       schema: {
@@ -149,7 +145,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { me, personId } = await target(request);
+      const { me, personId } = await target(request, request.params.id);
       const body = messageBody(request.body.body);
       const db = request.server.db;
       const { conversation, created } = await conversations.openRequest(db, me.id, personId);
@@ -158,4 +154,4 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
       return { data: message, conversation_id: conversation.id };
     },
   );
-}
+};

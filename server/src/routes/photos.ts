@@ -1,5 +1,5 @@
 // The signed-in user's profile photos: upload through the image pipeline, remove.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { fieldError, notFound } from '../errors.ts';
 import { MAX_PHOTOS } from '../catalogue.ts';
 import { currentUser, requireUser } from '../plugins/auth.ts';
@@ -10,7 +10,7 @@ import { lockUser } from '../repos/users.ts';
 import { processUpload, readFiles } from '../uploads.ts';
 import { idParams } from './idParams.ts';
 
-export async function photoRoutes(app: FastifyInstance): Promise<void> {
+export const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db, media } = app;
   const tooMany = `Ya tienes ${MAX_PHOTOS} fotos. Quita una para subir otra.`;
 
@@ -41,7 +41,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
     return { data: await loadMe(db, user.id) };
   });
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/me/photos/:id',
     {
       onRequest: requireUser,
@@ -62,4 +62,4 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
       return { data: await loadMe(db, user.id) };
     },
   );
-}
+};

@@ -1,11 +1,11 @@
 // Identity verification: a document photo and a selfie for the reviewers, never served.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ApiError } from '../errors.ts';
 import { currentUser, requireUser } from '../plugins/auth.ts';
 import * as safety from '../repos/safety.ts';
 import { processUpload, readFiles } from '../uploads.ts';
 
-export async function safetyRoutes(app: FastifyInstance): Promise<void> {
+export const safetyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireUser);
 
   app.get('/me/verification', async (request) =>
@@ -42,4 +42,4 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
     }
     return safety.verificationOf(db, userId);
   });
-}
+};

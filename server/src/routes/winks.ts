@@ -1,11 +1,11 @@
 // The winks inbox of the signed-in user.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { currentUser, requireUser } from '../plugins/auth.ts';
 import * as winks from '../repos/winks.ts';
 
 const EMPTY: winks.WinkInboxJson = { data: [], unseen: 0, matches: [] };
 
-export async function winkRoutes(app: FastifyInstance): Promise<void> {
+export const winkRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireUser);
 
   // Polled by the app's frame on every screen, so a user who may not see people yet (no profile,
@@ -20,4 +20,4 @@ export async function winkRoutes(app: FastifyInstance): Promise<void> {
     await winks.markSeen(request.server.db, currentUser(request).id);
     return { ok: true };
   });
-}
+};
