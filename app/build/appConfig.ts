@@ -6,7 +6,6 @@ export interface AppConfigSettings {
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1']);
-export const LOCAL_DEFAULT = 'http://localhost:8080';
 
 export function checkAddress(name: string, value: string): string {
   let url: URL;
@@ -25,8 +24,10 @@ export function checkAddress(name: string, value: string): string {
 }
 
 export function readAppConfig(env: Record<string, string | undefined>): AppConfigSettings {
+  // Unset, both follow the server that `npm start` runs on this machine, on its PORT.
+  const local = `http://localhost:${env.PORT || '8080'}`;
   return {
-    apiUrl: checkAddress('OLVARENS_API_URL', env.OLVARENS_API_URL || LOCAL_DEFAULT),
-    siteUrl: checkAddress('OLVARENS_SITE_URL', env.OLVARENS_SITE_URL || LOCAL_DEFAULT),
+    apiUrl: checkAddress('OLVARENS_API_URL', env.OLVARENS_API_URL || local),
+    siteUrl: checkAddress('OLVARENS_SITE_URL', env.OLVARENS_SITE_URL || local),
   };
 }
