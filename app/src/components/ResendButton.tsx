@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException } from '../core/apiException';
+import { useEffect, useState } from 'react';
 import { palette, Ov } from '../core/theme';
 import { showSnack } from './kit/showSnack';
+import { useAction } from './kit/useAction';
 import styles from './ResendButton.module.css';
 
 export interface ResendButtonProps {
@@ -13,14 +13,18 @@ export interface ResendButtonProps {
 /** "Reenviar código" after a countdown that starts when it appears and after every resend. */
 export function ResendButton({ onResend, seconds = 30 }: ResendButtonProps) {
   const [left, setLeft] = useState(seconds);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const sending = useAction(
+    async () => {
+      await onResend();
+      return true;
+    },
+    {
+      onApiError: (e) => {
+        showSnack(e.message);
+        return null;
+      },
+    },
+  );
 
   // A one-second timer while counting; it stops at 0 and when the button leaves the screen.
   const counting = left > 0;
@@ -30,15 +34,9 @@ export function ResendButton({ onResend, seconds = 30 }: ResendButtonProps) {
     return () => clearInterval(timer);
   }, [counting]);
 
-  const resend = useCallback(async () => {
-    try {
-      await onResend();
-    } catch (error) {
-      if (error instanceof ApiException && mounted.current) showSnack(error.message);
-      return;
-    }
-    if (mounted.current) setLeft(seconds);
-  }, [onResend, seconds]);
+  const resend = async () => {
+    if (await sending.run()) setLeft(seconds);
+  };
 
   const ready = left === 0;
   return (

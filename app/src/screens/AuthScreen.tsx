@@ -3,7 +3,6 @@ import Checkbox from '@mui/material/Checkbox';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
-import { ApiException } from '../core/apiException';
 import { useSessionController } from '../core/providers';
 import { CodeArgs, useNavigation } from '../core/router';
 import { routes } from '../core/routes';
@@ -17,6 +16,7 @@ import { OvButton } from '../components/kit/OvButton';
 import { PasswordField } from '../components/kit/PasswordField';
 import { Pressable } from '../components/kit/Pressable';
 import { showSnack } from '../components/kit/showSnack';
+import { useAction } from '../components/kit/useAction';
 import { useShownRef } from '../components/kit/useShownRef';
 import {
   _adultLimit,
@@ -58,9 +58,6 @@ function AuthForm({ signUp }: { signUp: boolean }) {
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [accepted, setAccepted] = useState(false);
   const [picking, setPicking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyNow = useRef(false);
   const shown = useShownRef();
   const passwordInput = useRef<HTMLInputElement>(null);
   const confirmationInput = useRef<HTMLInputElement>(null);
@@ -79,49 +76,31 @@ function AuthForm({ signUp }: { signUp: boolean }) {
       });
   }, [signUp, shown]);
 
+  const address = email.trim().toLowerCase();
+  // Resolves true once an account is created: its address still has to be confirmed.
+  const auth = useAction(
+    async () => {
+      if (!signUp) {
+        await session.login(address, password);
+        return false;
+      }
+      await session.register({ birthDate: _iso(birthDate!), email: address, inviteCode, password });
+      return true;
+    },
+    {
+      check: () => _validationError(signUp, { email, password, confirmation, birthDate, accepted }),
+      onApiError: (e) => {
+        if (e.code !== 'email_not_verified') return e.message;
+        showSnack(e.message);
+        nav.push(routes.verify, CodeArgs(address));
+        return null;
+      },
+    },
+  );
+
   const submit = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    if (busyNow.current) return;
-    const invalid = _validationError(signUp, {
-      email,
-      password,
-      confirmation,
-      birthDate,
-      accepted,
-    });
-    if (invalid !== null) {
-      setError(invalid);
-      return;
-    }
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    const address = email.trim().toLowerCase();
-    try {
-      if (signUp) {
-        await session.register({
-          birthDate: _iso(birthDate!),
-          email: address,
-          inviteCode,
-          password,
-        });
-        if (shown.current) nav.push(routes.verify, CodeArgs(address));
-      } else {
-        await session.login(address, password);
-      }
-    } catch (e) {
-      if (e instanceof ApiException && shown.current) {
-        if (e.code === 'email_not_verified') {
-          showSnack(e.message);
-          nav.push(routes.verify, CodeArgs(address));
-        } else {
-          setError(e.message);
-        }
-      }
-    } finally {
-      busyNow.current = false;
-      if (shown.current) setBusy(false);
-    }
+    if (await auth.run()) nav.push(routes.verify, CodeArgs(address));
   };
 
   return (
@@ -292,11 +271,11 @@ function AuthForm({ signUp }: { signUp: boolean }) {
           </>
         )}
 
-        <ErrorText message={error} />
+        <ErrorText message={auth.error} />
         <div className={styles.submit}>
           <OvButton
             label={signUp ? 'Crear cuenta' : 'Entrar'}
-            loading={busy}
+            loading={auth.busy}
             onClick={() => void submit()}
           />
         </div>

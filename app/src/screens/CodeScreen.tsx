@@ -12,6 +12,7 @@ import { FadeSlideIn } from '../components/kit/FadeSlideIn';
 import { MuiScope } from '../components/kit/MuiScope';
 import { OvButton } from '../components/kit/OvButton';
 import { showSnack } from '../components/kit/showSnack';
+import { useAction } from '../components/kit/useAction';
 import { useShownRef } from '../components/kit/useShownRef';
 import { AuthHeader } from './auth/AuthHeader';
 import layout from './auth/authPage.module.css';
@@ -22,30 +23,24 @@ export function CodeScreen() {
   const email = usePageExtra<CodeArgs>()?.email ?? '';
   const session = useSessionController();
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const field = useRef<CodeFieldHandle>(null);
-  const busyNow = useRef(false);
   const shown = useShownRef();
 
-  const verify = async (typed: string) => {
-    if (typed.length !== 6 || busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+  const verify = useAction(
+    async (typed: string) => {
       await session.verifyEmail(email, typed);
       haptics.medium();
-    } catch (e) {
-      if (e instanceof ApiException && shown.current) {
+    },
+    {
+      onApiError: (e) => {
         field.current?.shake();
-        setError(e.field('code') ?? e.message);
         setCode('');
-      }
-    } finally {
-      busyNow.current = false;
-      if (shown.current) setBusy(false);
-    }
+        return e.field('code') ?? e.message;
+      },
+    },
+  );
+  const submit = (typed: string) => {
+    if (typed.length === 6) void verify.run(typed);
   };
 
   const resend = async () => {
@@ -76,18 +71,13 @@ export function CodeScreen() {
             </p>
           </FadeSlideIn>
           <div className={styles.field}>
-            <CodeField
-              ref={field}
-              value={code}
-              onChange={setCode}
-              onCompleted={(c) => void verify(c)}
-            />
+            <CodeField ref={field} value={code} onChange={setCode} onCompleted={submit} />
           </div>
-          <ErrorText message={error} centered />
+          <ErrorText message={verify.error} centered />
           <OvButton
             label="Verificar"
-            loading={busy}
-            onClick={code.length === 6 ? () => void verify(code) : undefined}
+            loading={verify.busy}
+            onClick={code.length === 6 ? () => submit(code) : undefined}
           />
           <ResendButton onResend={resend} />
         </div>

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { ApiException } from '../core/apiException';
 import { useSessionController } from '../core/providers';
 import { goBack, useNavigation, usePageExtra } from '../core/router';
 import { routes } from '../core/routes';
@@ -14,7 +13,7 @@ import { OvButton } from '../components/kit/OvButton';
 import { PasswordField } from '../components/kit/PasswordField';
 import { showSnack } from '../components/kit/showSnack';
 import { useReducedMotion } from '../components/kit/useReducedMotion';
-import { useShownRef } from '../components/kit/useShownRef';
+import { useAction } from '../components/kit/useAction';
 import { AuthHeader } from './auth/AuthHeader';
 import layout from './auth/authPage.module.css';
 import { formMessages, isValidEmail, resetFormError } from './auth/validation';
@@ -31,60 +30,42 @@ export function ForgotPasswordScreen() {
   const [password, setPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [firstPhaseGone, setFirstPhaseGone] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const field = useRef<CodeFieldHandle>(null);
-  const busyNow = useRef(false);
-  const shown = useShownRef();
   const emailValue = email.trim().toLowerCase();
 
-  const run = async (action: () => Promise<void>, onError?: (e: ApiException) => void) => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } catch (e) {
-      if (e instanceof ApiException) {
-        onError?.(e);
-        if (shown.current) setError(e.message);
-      }
-    } finally {
-      busyNow.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
-
-  const sendCode = () => {
-    if (!isValidEmail(emailValue)) {
-      setError(formMessages.email);
-      return;
-    }
-    void run(async () => {
+  const sending = useAction(
+    async () => {
       await session.forgotPassword(emailValue);
-      if (shown.current) setCodeSent(true);
-    });
+      return true;
+    },
+    { check: () => (isValidEmail(emailValue) ? null : formMessages.email) },
+  );
+  const resetting = useAction(
+    async () => {
+      await session.resetPassword({ code, email: emailValue, password });
+      return true;
+    },
+    {
+      check: () => resetFormError(code, password),
+      onApiError: (e) => {
+        if (e.field('code') !== undefined) field.current?.shake();
+        return e.message;
+      },
+    },
+  );
+  // One error line: the first phase's error is cleared by its success, before the second phase shows.
+  const error = sending.error ?? resetting.error;
+
+  const sendCode = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    if (await sending.run()) setCodeSent(true);
   };
 
-  const reset = () => {
-    const invalid = resetFormError(code, password);
-    if (invalid !== null) {
-      setError(invalid);
-      return;
-    }
-    void run(
-      async () => {
-        await session.resetPassword({ code, email: emailValue, password });
-        if (!shown.current) return;
-        showSnack('Contraseña cambiada. Ya puedes entrar.');
-        goBack(nav, routes.login);
-      },
-      (e) => {
-        if (e.field('code') !== undefined && shown.current) field.current?.shake();
-      },
-    );
+  const reset = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    if (!(await resetting.run())) return;
+    showSnack('Contraseña cambiada. Ya puedes entrar.');
+    goBack(nav, routes.login);
   };
 
   const showFirstPhase = !codeSent || (!firstPhaseGone && !reduceMotion);
@@ -119,7 +100,7 @@ export function ForgotPasswordScreen() {
                   value={email}
                   onChange={setEmail}
                   enterKeyHint="send"
-                  onSubmit={sendCode}
+                  onSubmit={() => void sendCode()}
                 />
               </div>
             )}
@@ -134,7 +115,7 @@ export function ForgotPasswordScreen() {
                   onChange={setPassword}
                   helperText="Mínimo 8 caracteres, con letras y números"
                   enterKeyHint="done"
-                  onSubmit={reset}
+                  onSubmit={() => void reset()}
                 />
               </FadeSlideIn>
             )}
@@ -143,8 +124,8 @@ export function ForgotPasswordScreen() {
           <ErrorText message={error} />
           <OvButton
             label={codeSent ? 'Cambiar contraseña' : 'Enviar código'}
-            loading={busy}
-            onClick={codeSent ? reset : sendCode}
+            loading={sending.busy || resetting.busy}
+            onClick={() => void (codeSent ? reset() : sendCode())}
           />
           {codeSent && <ResendButton onResend={() => session.forgotPassword(emailValue)} />}
         </div>

@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { ApiException } from '../../core/apiException';
 import { useApi, useSessionController } from '../../core/providers';
 import { palette, Ov } from '../../core/theme';
 import { MuiScope } from '../kit/MuiScope';
 import { OvButton } from '../kit/OvButton';
-import { useShownRef } from '../kit/useShownRef';
+import { useAction } from '../kit/useAction';
 import { OrientationConsentBox } from './OrientationConsentBox';
 import styles from './ConsentGate.module.css';
 
@@ -18,26 +17,14 @@ function ConsentGate({ onAccepted }: ConsentGateProps) {
   const api = useApi();
   const session = useSessionController();
   const [ticked, setTicked] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useShownRef();
 
-  const accept = async () => {
-    if (!ticked) {
-      setError('Marca la casella per continuar.');
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
+  const accept = useAction(
+    async () => {
       session.updateMe(await api.acceptOrientationConsent());
       onAccepted();
-    } catch (e) {
-      if (e instanceof ApiException && shown.current) setError(e.message);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+    },
+    { check: () => (ticked ? null : 'Marca la casella per continuar.') },
+  );
 
   return (
     <MuiScope>
@@ -54,12 +41,12 @@ function ConsentGate({ onAccepted }: ConsentGateProps) {
             value={ticked}
             onChange={(value) => {
               setTicked(value);
-              setError(null);
+              accept.clearError();
             }}
-            error={error}
+            error={accept.error}
           />
           <div className={styles.action}>
-            <OvButton label="Continuar" loading={busy} onClick={() => void accept()} />
+            <OvButton label="Continuar" loading={accept.busy} onClick={() => void accept.run()} />
           </div>
         </div>
       </div>
