@@ -1,13 +1,14 @@
 import { expect, test } from 'vitest';
 import { Api } from './api';
-import { fakeBackend } from './fakeBackend.testing';
+import { fakeBackend } from '../test/fakeBackend';
 import { RecordParseError } from './records';
 import type { PickedImage } from '../platform/imagePicker';
+import * as records from '../test/records';
 
-const meJson = { id: 1, email: 'a@b.c', age: 30 };
-const personJson = { id: 2, age: 31 };
-const messageJson = { id: 3, body: 'Hola' };
-const conversationJson = { id: 4, status: 'open', other: personJson };
+const meJson = records.meJson({ id: 1 });
+const personJson = records.personJson({ id: 2 });
+const messageJson = records.messageJson({ id: 3, body: 'Hola' });
+const conversationJson = records.conversationJson({ id: 4, other: { id: 2 } });
 const image = (name: string): PickedImage => ({
   name,
   bytes: new Uint8Array([1, 2]),

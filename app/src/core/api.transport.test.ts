@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { Api, contentTypeFor, CONNECT_TIMEOUT_MS } from './api';
 import { ApiException } from './apiException';
-import { fakeBackend, type Reply } from './fakeBackend.testing';
+import { fakeBackend, type Reply } from '../test/fakeBackend';
 import { RecordParseError } from './records';
 
 function setUp(token?: string) {

@@ -1,33 +1,25 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { QueryClientProvider, QueryObserver, type QueryKey } from '@tanstack/react-query';
-import type { Api } from './api';
+import { QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { conversationsProvider } from './conversations';
 import { unreadPeople, useUnreadPeople, useUnseenWinks } from './counters';
 import { Loadable } from './loadable';
 import { metaProvider } from './meta';
 import { noticesProvider } from './notices';
 import { personProvider } from './people';
-import { AppProviders, loadableOf, useLoadable, type AppScope } from './providers';
-import { createQueryClient } from './queryClient';
-import { Conversation, WinkInbox } from './records';
-import { SessionController, sessionProvider } from './session';
-import { TokenStorage } from './tokenStorage';
-import { memorySecureStore } from '../platform/secureStore';
+import { AppProviders, loadableOf, useApi, useLoadable } from './providers';
+import { sessionProvider } from './session';
 import { invalidateWinks, winksProvider } from './winks';
+import { fakeBackend } from '../test/fakeBackend';
+import { aConversation, conversationJson, personJson, winkInboxJson } from '../test/records';
+import { renderInApp, testScope } from '../test/renderInApp';
 
-const person = { id: 9, name: 'Laia', age: 31, photos: [] };
-const conversation = (id: number, unread: number) =>
-  Conversation.fromJson({ id, status: 'active', other: person, unread_count: unread });
+const META = 'GET /meta';
+const WINKS = 'GET /me/winks';
+const count = (requests: string[], request: string) => requests.filter((r) => r === request).length;
 
-function fakeApi() {
-  return {
-    meta: vi.fn(async () => ({ zones: [] })),
-    winks: vi.fn(async () => WinkInbox.fromJson({ data: [], unseen: 2, matches: [] })),
-  } as unknown as Api & { meta: ReturnType<typeof vi.fn>; winks: ReturnType<typeof vi.fn> };
-}
-
-function Watcher({ api }: { api: Api }) {
+function Watcher() {
+  const api = useApi();
   const meta = useLoadable(metaProvider(api));
   const winks = useLoadable(winksProvider(api));
   return <p>{meta.status === 'data' && winks.status === 'data' ? 'ready' : 'waiting'}</p>;
@@ -35,42 +27,40 @@ function Watcher({ api }: { api: Api }) {
 
 describe('provider lifetimes', () => {
   it('disposes the per-user lists when unwatched and keeps the catalogue for the process', async () => {
-    const api = fakeApi();
-    const client = createQueryClient();
+    const { scope, backend } = testScope();
+    backend.on(META, { json: { zones: [] } });
+    backend.on(WINKS, { json: winkInboxJson({ unseen: 2 }) });
+    const client = scope.queryClient;
     const mount = () =>
       render(
-        <QueryClientProvider client={client}>
-          <Watcher api={api} />
-        </QueryClientProvider>,
+        <AppProviders scope={scope}>
+          <Watcher />
+        </AppProviders>,
       );
 
     const first = mount();
     await screen.findByText('ready');
     first.unmount();
-    await waitFor(() => expect(client.getQueryData(winksProvider(api).queryKey)).toBeUndefined());
-    expect(client.getQueryData(metaProvider(api).queryKey)).toBeDefined();
+    await waitFor(() =>
+      expect(client.getQueryData(winksProvider(scope.api).queryKey)).toBeUndefined(),
+    );
+    expect(client.getQueryData(metaProvider(scope.api).queryKey)).toBeDefined();
 
     mount();
     await screen.findByText('ready');
-    expect(api.winks).toHaveBeenCalledTimes(2);
-    expect(api.meta).toHaveBeenCalledTimes(1);
+    expect(count(backend.requests, WINKS)).toBe(2);
+    expect(count(backend.requests, META)).toBe(1);
   });
 });
 
 describe('provider lifetimes, each provider', () => {
-  const api = {
-    meta: async () => ({ zones: [] }),
-    winks: async () => WinkInbox.fromJson({ data: [], unseen: 0, matches: [] }),
-    conversations: async () => [],
-    notices: async () => [],
-    person: async () => ({ id: 3 }),
-  } as unknown as Api;
-  const client = createQueryClient();
-  const controller = new SessionController({
-    api,
-    tokens: new TokenStorage(memorySecureStore({})),
-    queryClient: client,
-  });
+  const { scope, backend } = testScope();
+  backend.on(META, { json: { zones: [] } });
+  backend.on(WINKS, { json: winkInboxJson() });
+  backend.on('GET /conversations', { json: { data: [] } });
+  backend.on('GET /me/notices', { json: { data: [] } });
+  backend.on('GET /people/3', { json: { data: personJson({ id: 3 }) } });
+  const { api, queryClient: client, sessionController: controller } = scope;
 
   it.each<[string, boolean, { queryKey: QueryKey; queryFn?: unknown }]>([
     ['sessionProvider', true, sessionProvider(controller)],
@@ -125,36 +115,37 @@ describe('loadableOf', () => {
 });
 
 describe('counters', () => {
+  const unread = [3, 0, 1];
+
   it('counts people with unread messages, not messages', () => {
-    expect(unreadPeople([conversation(1, 3), conversation(2, 0), conversation(3, 1)])).toBe(2);
+    const conversations = unread.map((n, i) => aConversation({ id: i + 1, unread_count: n }));
+    expect(unreadPeople(conversations)).toBe(2);
   });
 
   it('are 0 before the first load and keep the previous count while the list reloads', async () => {
-    const inbox = WinkInbox.fromJson({ data: [], unseen: 4, matches: [] });
-    let answer: (inbox: WinkInbox) => void = () => undefined;
-    const api = {
-      winks: vi.fn(() => new Promise<WinkInbox>((resolve) => (answer = resolve))),
-      conversations: async () => [conversation(1, 3), conversation(2, 0), conversation(3, 1)],
-    } as unknown as Api;
-    const queryClient = createQueryClient();
-    const scope = {
-      queryClient,
-      api,
-      router: { start: () => () => undefined },
-    } as unknown as AppScope;
+    let answer: () => void = () => undefined;
     function Badges() {
       return <p>{`${useUnseenWinks()} winks, ${useUnreadPeople()} people`}</p>;
     }
-    render(
-      <AppProviders scope={scope}>
-        <Badges />
-      </AppProviders>,
+    const backend = fakeBackend();
+    backend.on(
+      WINKS,
+      {
+        json: winkInboxJson({ unseen: 4 }),
+        after: new Promise<void>((resolve) => (answer = resolve)),
+      },
+      // The reload gets no answer.
+      { after: new Promise(() => undefined) },
     );
+    backend.on('GET /conversations', {
+      json: { data: unread.map((n, i) => conversationJson({ id: i + 1, unread_count: n })) },
+    });
+    const { scope } = renderInApp(<Badges />, { backend });
     await screen.findByText('0 winks, 2 people');
-    answer(inbox);
+    answer();
     await screen.findByText('4 winks, 2 people');
-    void invalidateWinks(queryClient);
-    await waitFor(() => expect(api.winks).toHaveBeenCalledTimes(2));
+    void invalidateWinks(scope.queryClient);
+    await waitFor(() => expect(count(backend.requests, WINKS)).toBe(2));
     expect(screen.getByText('4 winks, 2 people')).toBeInTheDocument();
   });
 });

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Loadable } from './loadable';
-import { Me } from './records';
 import { redirect, settle } from './redirect';
 import { SignedIn, SignedOut, type Session } from './session';
+import { aMe } from '../test/records';
 
-const me = (profileComplete: boolean) =>
-  Me.fromJson({
-    id: 1,
-    email: 'ana@example.com',
-    age: 30,
-    photos: [],
-    profile_complete: profileComplete,
-  });
+const me = (profileComplete: boolean) => aMe({ profile_complete: profileComplete });
 
 const sessions: Record<string, Loadable<Session>> = {
   loading: Loadable.loading(),

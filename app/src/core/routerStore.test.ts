@@ -1,18 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Loadable } from './loadable';
-import { Me } from './records';
 import { goBack } from './router';
 import { RouterStore } from './routerStore';
 import { SignedIn, SignedOut, type Session } from './session';
+import { fakeNavigation } from '../test/fakeNavigation';
+import { aMe } from '../test/records';
 
-const completeJson = {
-  id: 1,
-  email: 'ana@example.com',
-  age: 30,
-  photos: [],
-  profile_complete: true,
-};
-const complete = Me.fromJson(completeJson);
+const complete = aMe({ profile_complete: true });
 
 function fakeSession(initial: Loadable<Session>) {
   let value = initial;
@@ -136,7 +130,7 @@ describe('RouterStore and session changes', () => {
   });
 
   it('applies the rule to the page that a back uncovers', async () => {
-    const incomplete = Me.fromJson({ ...completeJson, profile_complete: false });
+    const incomplete = aMe({ profile_complete: false });
     for (const back of ['pop', 'browser'] as const) {
       const { store, session, paths } = start(
         '#/explore',
@@ -169,9 +163,13 @@ describe('RouterStore and session changes', () => {
 });
 
 describe('goBack', () => {
-  it('goes to the fallback when there is nothing to pop', () => {
-    const nav = { pop: vi.fn(() => false), go: vi.fn() };
+  it.each([
+    ['goes to the fallback when there is nothing to pop', 1, ['/explore']],
+    ['pops when there is a page below', 2, []],
+  ])('%s', (_, depth, went) => {
+    const nav = fakeNavigation({ depth });
     goBack(nav, '/explore');
-    expect(nav.go).toHaveBeenCalledWith('/explore');
+    expect(nav.paths('go')).toEqual(went);
+    expect(nav.calls[0]).toEqual({ op: 'pop', popped: depth > 1 });
   });
 });

@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { Api } from './api';
 import { ApiException } from './apiException';
-import { fakeBackend, type Reply } from './fakeBackend.testing';
+import { fakeBackend, type Reply } from '../test/fakeBackend';
 import { createQueryClient } from './queryClient';
-import { Me } from './records';
 import { SessionController, sessionProvider, sessionQueryKey, type Session } from './session';
 import { TokenStorage } from './tokenStorage';
 import { memorySecureStore, type SecureStore } from '../platform/secureStore';
+import { aMe, meJson } from '../test/records';
 
-const meJson = { id: 1, email: 'a@b.c', age: 30, profile_complete: true };
+const me = meJson({ id: 1, profile_complete: true });
 const KEY = 'olvarens_token';
 
 /** The app's wiring: a 401 outside "/auth/" reaches forceLogout. */
@@ -31,7 +31,7 @@ function setUp(options: { token?: string; store?: SecureStore } = {}) {
 
 async function signedIn(token = 'tok') {
   const ctx = setUp({ token });
-  ctx.backend.reply({ json: { data: meJson } });
+  ctx.backend.reply({ json: { data: me } });
   await ctx.restore();
   expect(ctx.session()?.kind).toBe('SignedIn');
   return ctx;
@@ -47,7 +47,7 @@ describe('restore', () => {
     string | null,
   ][] = [
     ['no token: signed out without a request', undefined, undefined, 'SignedOut', null],
-    ['200: signed in', 'tok', { json: { data: meJson } }, 'SignedIn', 'tok'],
+    ['200: signed in', 'tok', { json: { data: me } }, 'SignedIn', 'tok'],
     ['401: token deleted, signed out', 'tok', { status: 401, json: {} }, 'SignedOut', null],
     [
       '403: token deleted, signed out',
@@ -76,7 +76,7 @@ describe('restore', () => {
       expect(error).toBeInstanceOf(ApiException);
       expect((error as ApiException).message).toBe(outcome);
     }
-    expect(backend.sent.map((r) => `${r.method} ${r.path}`)).toEqual(reply ? ['GET /me'] : []);
+    expect(backend.requests).toEqual(reply ? ['GET /me'] : []);
     if (reply) expect(backend.last?.headers.get('Authorization')).toBe('Bearer tok');
     expect(await store.get(KEY)).toBe(tokenAfter);
   });
@@ -99,7 +99,7 @@ describe('operations', () => {
     };
     const { backend, controller, restore, session } = setUp({ store });
     await restore();
-    backend.reply({ json: { token: 'new', user: meJson } });
+    backend.reply({ json: { token: 'new', user: me } });
     const login = controller.login('a@b.c', 'pw');
     await new Promise((r) => setTimeout(r, 10));
     expect(session()?.kind).toBe('SignedOut');
@@ -116,7 +116,7 @@ describe('operations', () => {
     backend.reply({ status: 401, json: { errors: { code: ['Código incorrecto'] } } });
     await expect(controller.verifyEmail('a@b.c', '000000')).rejects.toMatchObject({ status: 401 });
     expect(session()?.kind).toBe('SignedOut');
-    backend.reply({ json: { token: 'v', user: meJson } });
+    backend.reply({ json: { token: 'v', user: me } });
     await controller.verifyEmail('a@b.c', '123456');
     expect(backend.last?.json).toEqual({ email: 'a@b.c', code: '123456', device_name: 'Android' });
     expect(session()?.kind).toBe('SignedIn');
@@ -136,7 +136,7 @@ describe('operations', () => {
     const { backend, controller, restore, session, store } = setUp({ token: 'tok' });
     let answer: () => void = () => undefined;
     backend.reply({
-      json: { data: meJson },
+      json: { data: me },
       after: new Promise<void>((resolve) => (answer = resolve)),
     });
     const pending = restore();
@@ -176,17 +176,17 @@ describe('operations', () => {
 
   test('updateMe replaces the signed-in record', async () => {
     const { controller, session } = await signedIn();
-    controller.updateMe(Me.fromJson({ ...meJson, verified: true }));
+    controller.updateMe(aMe({ ...me, verified: true }));
     expect(session()).toMatchObject({ kind: 'SignedIn', me: { verified: true } });
   });
 
   test('a record that arrives after a sign-out, or for another user, changes nothing', async () => {
     const { backend, controller, session } = await signedIn();
-    controller.updateMe(Me.fromJson({ ...meJson, id: 2, verified: true }));
+    controller.updateMe(aMe({ ...me, id: 2, verified: true }));
     expect(session()).toMatchObject({ kind: 'SignedIn', me: { id: 1, verified: false } });
     backend.reply({ json: {} });
     await controller.logout();
-    controller.updateMe(Me.fromJson(meJson));
+    controller.updateMe(aMe(me));
     expect(session()?.kind).toBe('SignedOut');
   });
 });

@@ -1,11 +1,12 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../core/apiException';
-import { AppProviders, type AppScope } from '../core/providers';
-import { createQueryClient } from '../core/queryClient';
-import { isCodeArgs, NavigationContext, type Navigation } from '../core/router';
+import { isCodeArgs } from '../core/router';
 import { currentSnack, hideSnack } from '../components/kit/showSnack';
+import { fakeNavigation } from '../test/fakeNavigation';
+import { meJson } from '../test/records';
+import { renderInApp } from '../test/renderInApp';
+import type { Reply } from '../test/fakeBackend';
 import { AuthScreen } from './AuthScreen';
 
 const backHandlers = vi.hoisted(() => [] as (() => boolean | void)[]);
@@ -19,28 +20,16 @@ vi.mock('../platform/lifecycle', () => ({
   },
 }));
 
-function renderSignIn(login: () => Promise<void> = async () => undefined, canPop = false) {
-  const sessionController = { login: vi.fn(login) };
-  const nav: Navigation = {
-    push: vi.fn(),
-    go: vi.fn(),
-    pop: vi.fn(() => canPop),
-    canPop: () => canPop,
-  };
-  const scope = {
-    queryClient: createQueryClient(),
-    sessionController,
-    router: { start: () => () => undefined },
-  } as unknown as AppScope;
-  render(
-    <AppProviders scope={scope}>
-      <NavigationContext.Provider value={nav}>
-        <AuthScreen signUp={false} />
-      </NavigationContext.Provider>
-    </AppProviders>,
-  );
-  return { login: sessionController.login, nav };
+// The Android back button as the platform delivers it: the newest handler first, false passes it on.
+const pressBack = () => [...backHandlers].reverse().some((fn) => fn() !== false);
+
+function renderSignIn(login: Reply = { json: {} }, depth = 1) {
+  const view = renderInApp(<AuthScreen signUp={false} />, { nav: fakeNavigation({ depth }) });
+  view.backend.on('POST /auth/login', login);
+  return view;
 }
+
+const logins = (requests: string[]) => requests.filter((r) => r === 'POST /auth/login');
 
 async function fillAndSubmit() {
   await userEvent.type(screen.getByLabelText('Correo electrónico'), ' Ana@Olvara.ES');
@@ -53,11 +42,15 @@ beforeEach(hideSnack);
 describe('AuthScreen signing in', () => {
   it('sends one request however often the button is pressed while it runs', async () => {
     let finish: () => void = () => undefined;
-    const { login } = renderSignIn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { backend } = renderSignIn({
+      json: { token: 'tok', user: meJson() },
+      after: new Promise<void>((resolve) => (finish = resolve)),
+    });
     await fillAndSubmit();
     await userEvent.click(screen.getByRole('button', { name: 'Entrar' }));
     await userEvent.type(screen.getByLabelText('Contraseña'), '{Enter}');
-    expect(login).toHaveBeenCalledExactlyOnceWith('ana@olvara.es', 'x');
+    expect(logins(backend.requests)).toHaveLength(1);
+    expect(backend.last?.json).toMatchObject({ email: 'ana@olvara.es', password: 'x' });
     finish();
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Entrar' })).not.toHaveAttribute('aria-busy'),
@@ -65,16 +58,15 @@ describe('AuthScreen signing in', () => {
   });
 
   it('an unconfirmed account gets the snack bar and the code screen for the address as sent', async () => {
-    const { nav } = renderSignIn(async () => {
-      throw new ApiException('Confirma tu correo para entrar.', {
-        status: 403,
-        code: 'email_not_verified',
-      });
+    const { nav } = renderSignIn({
+      status: 403,
+      json: { message: 'Confirma tu correo para entrar.', code: 'email_not_verified' },
     });
     await fillAndSubmit();
-    await waitFor(() => expect(nav.push).toHaveBeenCalled());
-    const [path, extra] = vi.mocked(nav.push).mock.calls[0]!;
-    expect(path).toBe('/verify');
+    await waitFor(() => expect(nav.calls).toHaveLength(1));
+    const [call] = nav.calls;
+    expect(call).toMatchObject({ op: 'push', path: '/verify' });
+    const extra = call && 'extra' in call ? call.extra : undefined;
     expect(isCodeArgs(extra) && extra.email).toBe('ana@olvara.es');
     expect(currentSnack()?.message).toBe('Confirma tu correo para entrar.');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -83,11 +75,11 @@ describe('AuthScreen signing in', () => {
 
 describe('AuthScreen and Android back', () => {
   it.each([
-    ['the only page (after a mode switch) goes to the welcome screen', false, true, ['/']],
-    ['a page with one below leaves it to the router', true, false, []],
-  ])('%s', (_name, canPop, handled, went) => {
-    const { nav } = renderSignIn(undefined, canPop);
-    expect(backHandlers.at(-1)!()).toBe(handled);
-    expect(vi.mocked(nav.go).mock.calls.map(([path]) => path)).toEqual(went);
+    ['the only page (after a mode switch) goes to the welcome screen', 1, true, ['/']],
+    ['a page with one below leaves it to the router', 2, false, []],
+  ])('%s', (_name, depth, handled, went) => {
+    const { nav } = renderSignIn(undefined, depth);
+    expect(pressBack()).toBe(handled);
+    expect(nav.paths('go')).toEqual(went);
   });
 });

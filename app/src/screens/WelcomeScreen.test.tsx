@@ -1,19 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setReducedMotion } from '../components/kit/testing/motionSetting';
-import { NavigationContext, type Navigation } from '../core/router';
+import { setReducedMotion } from '../test/motionSetting';
+import { renderInApp } from '../test/renderInApp';
 import { WelcomeScreen } from './WelcomeScreen';
 
-function renderWelcome() {
-  const nav = { push: vi.fn(), go: vi.fn(), pop: vi.fn(() => false), canPop: vi.fn(() => false) };
-  render(
-    <NavigationContext.Provider value={nav as unknown as Navigation}>
-      <WelcomeScreen />
-    </NavigationContext.Provider>,
-  );
-  return nav;
-}
+const renderWelcome = () => renderInApp(<WelcomeScreen />).nav;
 
 describe('WelcomeScreen', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -39,6 +31,9 @@ describe('WelcomeScreen', () => {
     const nav = renderWelcome();
     await userEvent.click(screen.getByRole('button', { name: 'Crear cuenta' }));
     await userEvent.click(screen.getByRole('button', { name: 'Iniciar sesión' }));
-    expect(nav.push.mock.calls).toEqual([['/signup'], ['/login']]);
+    expect(nav.calls).toEqual([
+      { op: 'push', path: '/signup' },
+      { op: 'push', path: '/login' },
+    ]);
   });
 });

@@ -1,37 +1,15 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppProviders, type AppScope } from '../../core/providers';
-import { createQueryClient } from '../../core/queryClient';
-import { Me } from '../../core/records';
-import { sessionQueryKey, SignedIn, SignedOut, type Session } from '../../core/session';
+import { SignedIn, SignedOut, type Session } from '../../core/session';
+import { aMe } from '../../test/records';
+import { renderInApp } from '../../test/renderInApp';
 import { InviteCard } from './InviteCard';
 
-function renderCard(session: Session, subtitle?: string) {
-  const queryClient = createQueryClient();
-  queryClient.setQueryData(sessionQueryKey, session);
-  const scope = {
-    queryClient,
-    sessionController: { build: async () => session },
-    router: { start: () => () => undefined },
-  } as unknown as AppScope;
-  render(
-    <AppProviders scope={scope}>
-      <InviteCard subtitle={subtitle} />
-    </AppProviders>,
-  );
-}
+const renderCard = (session: Session, subtitle?: string) =>
+  renderInApp(<InviteCard subtitle={subtitle} />, { session });
 
 const me = (inviteCode: string | null, invites: number) =>
-  SignedIn(
-    Me.fromJson({
-      id: 7,
-      email: 'ana@olvara.es',
-      age: 30,
-      photos: [],
-      invite_code: inviteCode,
-      invites,
-    }),
-  );
+  SignedIn(aMe({ invite_code: inviteCode, invites }));
 
 describe('InviteCard', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FadeSlideIn } from './FadeSlideIn';
-import { setReducedMotion } from './testing/motionSetting';
+import { setReducedMotion } from '../../test/motionSetting';
 
 const animate = vi.fn(() => ({ cancel: vi.fn(), onfinish: null }));
 
