@@ -1,27 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
 import { OlvarensApp } from '../OlvarensApp';
-import { memorySecureStore } from '../platform/secureStore';
-import { createAppScope } from './providers';
 import { CodeArgs } from './router';
-import { TokenStorage } from './tokenStorage';
-
-const me = { id: 1, email: 'ana@example.com', age: 30, photos: [], profile_complete: true };
+import { meJson } from '../test/records';
+import { testScope } from '../test/renderInApp';
 
 function startApp(signedIn: boolean) {
   history.replaceState(null, '', '#/');
-  const fetch = async () =>
-    new Response(JSON.stringify({ data: me }), {
-      status: 200,
-      headers: { 'content-type': 'application/json' },
-    });
-  const store = memorySecureStore(signedIn ? { olvarens_token: 'token' } : {});
-  const scope = createAppScope({ tokenStorage: new TokenStorage(store), fetch });
+  const { scope, backend } = testScope(signedIn ? { token: 'token' } : {});
+  backend.otherwise({ json: { data: meJson({ profile_complete: true }) } });
   render(<OlvarensApp scope={scope} />);
   return scope;
 }
-
-afterEach(cleanup);
 
 // Each screen is loaded on its first route, and its first load compiles it: slow on a busy machine.
 const lazy = { timeout: 5_000 };
