@@ -1,8 +1,12 @@
-// One process at a time on an embedded database's files: two would corrupt them. The lock is a
-// file holding the owner's process id, created whole in one step, and taken over once that
-// process is gone.
-import { readFileSync, unlinkSync } from 'node:fs';
-import { link, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+// One process at a time on an embedded database's files: two would corrupt them. The lock is an
+// exclusive SQLite transaction kept open on `${dir}.lock`, which SQLite holds as an fcntl lock:
+// the kernel drops it the moment the process ends, however it ends (kill -9, a crash, a container
+// whose next start has the same pid 1), and it holds against processes of other pid namespaces
+// that share the directory. The holder's pid, for messages and the admin channel, is written
+// beside it. The lock file itself is never removed: a taker that opened it just before an
+// unlink would lock a file nobody else sees.
+import { readFile, unlink, writeFile } from 'node:fs/promises';
+import { DatabaseSync } from 'node:sqlite';
 
 export class DatabaseLockedError extends Error {
   readonly lockPath: string;
@@ -18,79 +22,44 @@ export class DatabaseLockedError extends Error {
 
 export type DirectoryLock = { release(): Promise<void> };
 
-const code = (error: unknown) => (error as { code?: string }).code;
+const SQLITE_BUSY = 5;
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: it exists, it is only someone else's.
-    return code(error) === 'EPERM';
-  }
-}
+/** Open locks, so that no collector closes one while its database is in use. */
+const held = new Set<DatabaseSync>();
 
-/** A lock file's text; undefined when the file is gone. */
-async function contents(path: string): Promise<string | undefined> {
-  try {
-    return await readFile(path, 'utf8');
-  } catch (error) {
-    if (code(error) === 'ENOENT') return undefined;
-    throw error;
-  }
+const pidPath = (lockPath: string) => `${lockPath}.pid`;
+
+/** The holder's pid as it wrote it; 0 while it has not yet. */
+async function holderPid(lockPath: string): Promise<number> {
+  const text = await readFile(pidPath(lockPath), 'utf8').catch(() => '');
+  return Number.parseInt(text, 10) || 0;
 }
 
 /** Takes `${dir}.lock` for this process, or throws DatabaseLockedError naming the holder. */
 export async function lockDirectory(dir: string): Promise<DirectoryLock> {
   const path = `${dir}.lock`;
-  const pid = process.pid;
-  // Written aside, then linked into place: the lock never exists without its process id.
-  const mine = `${path}.${pid}`;
-  await writeFile(mine, `${pid}\n`, { mode: 0o644 });
+  const lock = new DatabaseSync(path, { timeout: 0 });
   try {
-    for (let attempt = 0; attempt < 10; attempt++) {
-      try {
-        await link(mine, path);
-        return held(path, pid);
-      } catch (error) {
-        if (code(error) !== 'EEXIST') throw error;
-      }
-      const found = await contents(path);
-      if (found === undefined) continue;
-      const holder = Number.parseInt(found, 10);
-      if (holder > 0 && alive(holder)) throw new DatabaseLockedError(path, holder);
-      // A stale lock is moved aside: of several takers only one moves it, the others find it gone.
-      const aside = `${path}.stale.${pid}`;
-      try {
-        await rename(path, aside);
-      } catch (error) {
-        if (code(error) === 'ENOENT') continue;
-        throw error;
-      }
-      // Another taker's fresh lock moved by mistake goes back where it was.
-      if ((await contents(aside)) !== found) await link(aside, path).catch(() => undefined);
-      await unlink(aside);
-    }
-    throw new Error(`could not take the lock ${path}`);
-  } finally {
-    await unlink(mine).catch(() => undefined);
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (error) {
+    lock.close();
+    if ((error as { errcode?: number }).errcode === SQLITE_BUSY)
+      throw new DatabaseLockedError(path, await holderPid(path));
+    throw error;
   }
-}
-
-function held(path: string, pid: number): DirectoryLock {
-  // Also let go when the process ends without closing the database (an exit, a fatal error).
-  const releaseNow = () => {
-    try {
-      if (Number.parseInt(readFileSync(path, 'utf8'), 10) === pid) unlinkSync(path);
-    } catch {
-      // Already gone.
-    }
-  };
-  process.once('exit', releaseNow);
+  try {
+    await writeFile(pidPath(path), `${process.pid}\n`, { mode: 0o644 });
+  } catch (error) {
+    lock.close();
+    throw error;
+  }
+  held.add(lock);
   return {
     release: async () => {
-      process.removeListener('exit', releaseNow);
-      releaseNow();
+      if (!held.delete(lock)) return;
+      // The pid goes first: once the lock is let go, the next holder writes its own.
+      await unlink(pidPath(path)).catch(() => undefined);
+      lock.close();
     },
   };
 }
