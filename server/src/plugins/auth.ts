@@ -4,7 +4,7 @@
 // the body is even read or validated, never a validation answer about it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, forbidden, unauthorized } from '../errors.ts';
-import { sha256 } from '../secrets.ts';
+import { findTokenUser, recordTokenUse } from '../repos/users.ts';
 
 export type AuthUser = {
   readonly id: number;
@@ -22,16 +22,6 @@ declare module 'fastify' {
   }
 }
 
-type TokenRow = {
-  token_id: number;
-  user_id: number;
-  email: string;
-  profile_complete: boolean;
-  orientation_consent: boolean;
-  suspension_reason: string | null;
-  stale: boolean;
-};
-
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (!header) return undefined;
@@ -43,19 +33,9 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
   const token = bearerToken(request);
   if (!token) throw unauthorized('Inicia sesión para continuar.');
   const db = request.server.db;
-  const row = await db.one<TokenRow>(
-    `SELECT t.id AS token_id, u.id AS user_id, u.email, u.profile_complete, u.orientation_consent,
-            u.suspension_reason, u.last_active_at < now() - interval '1 minute' AS stale
-       FROM tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = $1 AND t.revoked_at IS NULL AND u.email_verified_at IS NOT NULL`,
-    [sha256(token)],
-  );
+  const row = await findTokenUser(db, token);
   if (!row) throw unauthorized();
-  if (row.stale) {
-    // Activity (online, active today) is kept to the minute, not written on every request.
-    await db.query('UPDATE users SET last_active_at = now() WHERE id = $1', [row.user_id]);
-    await db.query('UPDATE tokens SET last_used_at = now() WHERE id = $1', [row.token_id]);
-  }
+  await recordTokenUse(db, row);
   request.user = {
     id: row.user_id,
     email: row.email,

@@ -56,6 +56,45 @@ export async function issueToken(
   return token;
 }
 
+/** A token that goes unused this long ends, as if its device had signed out. */
+export const TOKEN_IDLE_DAYS = 90;
+
+export type TokenUserRow = {
+  token_id: number;
+  user_id: number;
+  email: string;
+  profile_complete: boolean;
+  orientation_consent: boolean;
+  suspension_reason: string | null;
+  user_stale: boolean;
+  token_stale: boolean;
+};
+
+/** The confirmed account of a live token: not revoked, used within TOKEN_IDLE_DAYS. */
+export function findTokenUser(db: Queryable, token: string): Promise<TokenUserRow | undefined> {
+  return db.one<TokenUserRow>(
+    `SELECT t.id AS token_id, u.id AS user_id, u.email, u.profile_complete, u.orientation_consent,
+            u.suspension_reason, u.last_active_at < now() - interval '1 minute' AS user_stale,
+            t.last_used_at < now() - interval '1 minute' AS token_stale
+       FROM tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.token_hash = $1 AND t.revoked_at IS NULL
+        AND t.last_used_at > now() - make_interval(days => $2)
+        AND u.email_verified_at IS NOT NULL`,
+    [sha256(token), TOKEN_IDLE_DAYS],
+  );
+}
+
+/**
+ * Activity (online, active today) and a token's last use are kept to the minute, not written on
+ * every request; each on its own, since one device's use says nothing of another's token.
+ */
+export async function recordTokenUse(db: Queryable, row: TokenUserRow): Promise<void> {
+  if (row.user_stale)
+    await db.query('UPDATE users SET last_active_at = now() WHERE id = $1', [row.user_id]);
+  if (row.token_stale)
+    await db.query('UPDATE tokens SET last_used_at = now() WHERE id = $1', [row.token_id]);
+}
+
 export async function revokeToken(db: Queryable, tokenId: number): Promise<void> {
   await db.query('UPDATE tokens SET revoked_at = now() WHERE id = $1 AND revoked_at IS NULL', [
     tokenId,
