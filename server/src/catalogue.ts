@@ -56,14 +56,3 @@ export const zoneLabel = (key: string): string | undefined => zoneLabels.get(key
 export const intentLabel = (key: string | null | undefined): string | undefined =>
   key ? intentLabels.get(key) : undefined;
 export const promptQuestion = (key: string): string | undefined => promptQuestions.get(key);
-
-/** The body of GET /meta. */
-export function metaJson() {
-  return {
-    zones: ZONES,
-    intents: INTENTS,
-    prompts: PROMPTS,
-    max_photos: MAX_PHOTOS,
-    report_reasons: REPORT_REASONS,
-  };
-}

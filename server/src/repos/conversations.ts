@@ -1,27 +1,6 @@
 // Conversations and their messages, always seen from one participant's side.
 import type { Queryable } from '../db/index.ts';
-import { MediaStore } from '../media.ts';
-import { orderedRecords, type PersonJson, type PersonRow } from './personRecords.ts';
-
-export type ChatMessageJson = {
-  id: number;
-  mine: boolean;
-  body: string;
-  created_at: string;
-  image_url: string | null;
-  image_w: number | null;
-  image_h: number | null;
-};
-
-export type ConversationJson = {
-  id: number;
-  status: 'pending' | 'open';
-  is_request: boolean;
-  can_send: boolean;
-  other: PersonJson;
-  last_message: ChatMessageJson | null;
-  unread_count: number;
-};
+import type { PersonRow } from './personRows.ts';
 
 export type ConversationRow = {
   id: number;
@@ -31,7 +10,7 @@ export type ConversationRow = {
   requested_by: number | null;
 };
 
-type MessageRow = {
+export type MessageRow = {
   id: number;
   sender_id: number;
   body: string;
@@ -40,18 +19,6 @@ type MessageRow = {
   image_h: number | null;
   created_at: Date | string;
 };
-
-export function messageJson(row: MessageRow, viewerId: number): ChatMessageJson {
-  return {
-    id: row.id,
-    mine: row.sender_id === viewerId,
-    body: row.body,
-    created_at: new Date(row.created_at).toISOString(),
-    image_url: row.image_key ? MediaStore.url(row.image_key) : null,
-    image_w: row.image_w,
-    image_h: row.image_h,
-  };
-}
 
 export function otherOf(conversation: ConversationRow, userId: number): number {
   return conversation.user_a === userId ? conversation.user_b : conversation.user_a;
@@ -91,7 +58,7 @@ export async function findBetween(
   );
 }
 
-type ConversationListRow = ConversationRow & {
+export type ConversationListRow = ConversationRow & {
   last_id: number | null;
   last_sender: number;
   last_body: string;
@@ -102,65 +69,20 @@ type ConversationListRow = ConversationRow & {
   unread: number;
 };
 
-/** The user's conversations, or only the one named, as records (see conversations_json). */
-async function records(
+/** Conversations with their last message and unread count, and the rows of the people in them. */
+export type ConversationList = { rows: ConversationListRow[]; people: PersonRow[] };
+
+/** The user's conversations, the most recently active first, or only the one named (see conversations_json). */
+export async function list(
   db: Queryable,
   userId: number,
-  onlyId: number | null,
-): Promise<ConversationJson[]> {
-  const answer = await db.one<{ list: { rows: ConversationListRow[]; people: PersonRow[] } }>(
+  onlyId: number | null = null,
+): Promise<ConversationList> {
+  const answer = await db.one<{ list: ConversationList }>(
     'SELECT conversations_json($1, $2) AS list',
     [userId, onlyId],
   );
-  const rows = answer?.list.rows ?? [];
-  const people = orderedRecords(
-    answer?.list.people ?? [],
-    rows.map((r) => otherOf(r, userId)),
-  );
-  const personBy = new Map(people.map((p) => [p.id, p]));
-  return rows.flatMap((row) => {
-    const other = personBy.get(otherOf(row, userId));
-    if (!other) return [];
-    const lastMessage =
-      row.last_id === null
-        ? null
-        : messageJson(
-            {
-              id: row.last_id,
-              sender_id: row.last_sender,
-              body: row.last_body,
-              image_key: row.last_image,
-              image_w: row.last_w,
-              image_h: row.last_h,
-              created_at: row.last_at,
-            },
-            userId,
-          );
-    return [
-      {
-        id: row.id,
-        status: row.status,
-        is_request: row.status === 'pending' && row.requested_by !== userId,
-        can_send: canSend(row, userId),
-        other,
-        last_message: lastMessage,
-        unread_count: row.unread,
-      },
-    ];
-  });
-}
-
-/** Every conversation of the user, the most recently active first. */
-export async function list(db: Queryable, userId: number): Promise<ConversationJson[]> {
-  return records(db, userId, null);
-}
-
-export async function one(
-  db: Queryable,
-  userId: number,
-  row: ConversationRow,
-): Promise<ConversationJson | undefined> {
-  return (await records(db, userId, row.id))[0];
+  return { rows: answer?.list.rows ?? [], people: answer?.list.people ?? [] };
 }
 
 export const MESSAGE_LIMIT = 200;
@@ -170,17 +92,16 @@ export async function messagesFor(
   db: Queryable,
   userId: number,
   conversationId: number,
-): Promise<ChatMessageJson[]> {
+): Promise<MessageRow[]> {
   await db.query(
     'UPDATE messages SET read_at = now() WHERE conversation_id = $1 AND sender_id <> $2 AND read_at IS NULL',
     [conversationId, userId],
   );
-  const rows = await db.many<MessageRow>(
+  return db.many<MessageRow>(
     `SELECT id, sender_id, body, image_key, image_w, image_h, created_at FROM messages
       WHERE conversation_id = $1 ORDER BY id DESC LIMIT ${MESSAGE_LIMIT}`,
     [conversationId],
   );
-  return rows.map((row) => messageJson(row, userId));
 }
 
 export type NewMessage = {
@@ -197,7 +118,7 @@ export async function addMessage(
   conversation: ConversationRow,
   senderId: number,
   message: NewMessage,
-): Promise<ChatMessageJson> {
+): Promise<MessageRow> {
   return db.tx(async (tx) => {
     const row = await tx.one<MessageRow>(
       `INSERT INTO messages (conversation_id, sender_id, body, image_key, image_w, image_h)
@@ -224,7 +145,7 @@ export async function addMessage(
         WHERE id = $1`,
       [conversation.id, row.created_at, opens],
     );
-    return messageJson(row, senderId);
+    return row;
   });
 }
 

@@ -1,27 +1,16 @@
 // Team notices: user_id null reaches everyone; a read is kept per user.
 import type { Queryable } from '../db/index.ts';
 
-export type NoticeJson = { id: number; title: string; body: string; created_at: string };
+export type NoticeRow = { id: number; title: string; body: string; created_at: Date | string };
 
-export async function unreadFor(db: Queryable, userId: number): Promise<NoticeJson[]> {
-  const rows = await db.many<{
-    id: number;
-    title: string;
-    body: string;
-    created_at: Date | string;
-  }>(
+export function unreadFor(db: Queryable, userId: number): Promise<NoticeRow[]> {
+  return db.many<NoticeRow>(
     `SELECT n.id, n.title, n.body, n.created_at FROM notices n
       WHERE (n.user_id = $1 OR n.user_id IS NULL)
         AND NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = $1)
       ORDER BY n.created_at, n.id`,
     [userId],
   );
-  return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    body: r.body,
-    created_at: new Date(r.created_at).toISOString(),
-  }));
 }
 
 /** False when the notice does not exist or is addressed to someone else. */

@@ -1,6 +1,6 @@
 // Other people as the signed-in user may see them: who is visible, pages of them and their records.
 import type { Queryable } from '../db/index.ts';
-import { personRecords, type PersonJson } from './personRecords.ts';
+import { personRows, type PersonRow } from './personRows.ts';
 
 export const PAGE_SIZE = 20;
 
@@ -33,7 +33,7 @@ export async function peoplePage(
   db: Queryable,
   viewer: Viewer,
   filter: PeopleFilter,
-): Promise<{ data: PersonJson[]; currentPage: number; lastPage: number }> {
+): Promise<{ rows: PersonRow[]; currentPage: number; lastPage: number }> {
   const params: unknown[] = [viewer.id, viewer.gender, [...viewer.seeking]];
   const conditions: string[] = [];
   const add = (sql: (n: string) => string, value: unknown) => {
@@ -65,12 +65,12 @@ export async function peoplePage(
     params,
   );
   const more = rows.length > PAGE_SIZE;
-  const data = await personRecords(
+  const people = await personRows(
     db,
     viewer.id,
     rows.slice(0, PAGE_SIZE).map((r) => r.id),
   );
-  return { data, currentPage: filter.page, lastPage: more ? filter.page + 1 : filter.page };
+  return { rows: people, currentPage: filter.page, lastPage: more ? filter.page + 1 : filter.page };
 }
 
 /** Which of these people the viewer may see (the rule lives in the database, see people_visible_to). */
@@ -99,7 +99,7 @@ export async function person(
   db: Queryable,
   viewer: Viewer,
   personId: number,
-): Promise<PersonJson | undefined> {
+): Promise<PersonRow | undefined> {
   if (!(await canSee(db, viewer, personId))) return undefined;
-  return (await personRecords(db, viewer.id, [personId]))[0];
+  return (await personRows(db, viewer.id, [personId]))[0];
 }

@@ -1,6 +1,5 @@
 // Profile photos: rows in photos, files in the media store.
 import type { Queryable } from '../db/index.ts';
-import { MediaStore } from '../media.ts';
 
 export type PhotoRow = {
   id: number;
@@ -10,19 +9,6 @@ export type PhotoRow = {
   file_key: string;
   thumb_key: string;
 };
-
-/** The protocol's Photo record. */
-export function photoJson(
-  row: Pick<PhotoRow, 'id' | 'status' | 'position' | 'file_key' | 'thumb_key'>,
-) {
-  return {
-    id: row.id,
-    url: MediaStore.url(row.file_key),
-    thumb_url: MediaStore.url(row.thumb_key),
-    position: row.position,
-    status: row.status,
-  };
-}
 
 export function listPhotos(db: Queryable, userId: number): Promise<PhotoRow[]> {
   return db.many<PhotoRow>(

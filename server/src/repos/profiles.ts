@@ -53,6 +53,14 @@ export async function refreshProfileComplete(db: Queryable, userId: number): Pro
   );
 }
 
+/** The private contact details that the user may share in a chat. */
+export function contactOf(
+  db: Queryable,
+  userId: number,
+): Promise<{ instagram: string | null; phone: string | null } | undefined> {
+  return db.one('SELECT instagram, phone FROM profiles WHERE user_id = $1', [userId]);
+}
+
 export async function recordOrientationConsent(db: Queryable, userId: number): Promise<void> {
   await db.query(
     `UPDATE users SET orientation_consent = true, orientation_consent_at = coalesce(orientation_consent_at, now())

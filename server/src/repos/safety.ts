@@ -25,17 +25,18 @@ export async function report(
   });
 }
 
-export type VerificationJson = {
-  status: 'none' | 'pending' | 'approved' | 'rejected';
+export type VerificationRow = {
+  verified: boolean;
+  /** Of the latest request, if any. */
+  status: 'pending' | 'approved' | 'rejected' | null;
   reason: string | null;
 };
 
-export async function verificationOf(db: Queryable, userId: number): Promise<VerificationJson> {
-  const row = await db.one<{
-    verified: boolean;
-    status: VerificationJson['status'] | null;
-    reason: string | null;
-  }>(
+export function verificationOf(
+  db: Queryable,
+  userId: number,
+): Promise<VerificationRow | undefined> {
+  return db.one<VerificationRow>(
     `SELECT u.verified, v.status, v.reason FROM users u
        LEFT JOIN LATERAL (
          SELECT status, reason FROM verifications WHERE user_id = u.id ORDER BY created_at DESC, id DESC LIMIT 1
@@ -43,9 +44,6 @@ export async function verificationOf(db: Queryable, userId: number): Promise<Ver
       WHERE u.id = $1`,
     [userId],
   );
-  if (row?.verified) return { status: 'approved', reason: null };
-  if (!row?.status) return { status: 'none', reason: null };
-  return { status: row.status, reason: row.status === 'rejected' ? row.reason : null };
 }
 
 export async function submitVerification(

@@ -1,6 +1,6 @@
 // Winks, passes and matches. Two winks make a match, which opens the pair's conversation.
 import type { Queryable } from '../db/index.ts';
-import { orderedRecords, type PersonJson, type PersonRow } from './personRecords.ts';
+import type { PersonRow } from './personRows.ts';
 
 export type WinkResult = { matched: false } | { matched: true; conversationId: number };
 
@@ -45,38 +45,19 @@ export async function unpass(db: Queryable, fromId: number, toId: number): Promi
   await db.query('DELETE FROM passes WHERE from_id = $1 AND to_id = $2', [fromId, toId]);
 }
 
-export type WinkInboxJson = {
-  data: PersonJson[];
-  unseen: number;
-  matches: { conversation_id: number; person: PersonJson }[];
+export type InboxRows = {
+  winkers: { id: number; seen: boolean }[];
+  matches: { conversation_id: number; other_id: number }[];
+  people: PersonRow[];
 };
 
 /**
  * Who winked at the viewer and has not been winked back yet (a wink back is a match, which lives
  * in the chats), how many of those winks are unseen, and the matches the viewer has not seen.
  */
-export async function inbox(db: Queryable, viewerId: number): Promise<WinkInboxJson> {
-  const row = await db.one<{
-    inbox: {
-      winkers: { id: number; seen: boolean }[];
-      matches: { conversation_id: number; other_id: number }[];
-      people: PersonRow[];
-    };
-  }>('SELECT wink_inbox($1) AS inbox', [viewerId]);
-  if (!row) return { data: [], unseen: 0, matches: [] };
-  const { winkers, matches, people } = row.inbox;
-  const records = orderedRecords(people, [
-    ...new Set([...winkers.map((w) => w.id), ...matches.map((m) => m.other_id)]),
-  ]);
-  const byId = new Map(records.map((p) => [p.id, p]));
-  return {
-    data: winkers.flatMap((w) => byId.get(w.id) ?? []),
-    unseen: winkers.filter((w) => !w.seen).length,
-    matches: matches.flatMap((m) => {
-      const person = byId.get(m.other_id);
-      return person ? [{ conversation_id: m.conversation_id, person }] : [];
-    }),
-  };
+export async function inbox(db: Queryable, viewerId: number): Promise<InboxRows> {
+  const row = await db.one<{ inbox: InboxRows }>('SELECT wink_inbox($1) AS inbox', [viewerId]);
+  return row?.inbox ?? { winkers: [], matches: [], people: [] };
 }
 
 export async function markSeen(db: Queryable, userId: number): Promise<void> {

@@ -6,7 +6,8 @@ import { ageOn, parseIsoDate } from '../dates.ts';
 import type { CodeKind } from '../mail.ts';
 import { requireUser, currentUser } from '../plugins/auth.ts';
 import { checkCode, codeMessages, hasLiveCode, issueCode } from '../repos/codes.ts';
-import { loadMe } from '../repos/me.ts';
+import { messageAnswer, sessionAnswer } from '../records/answers.ts';
+import { meRecord } from './me.ts';
 import {
   createUser,
   findUserByEmail,
@@ -90,13 +91,14 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   async function session(userId: number, device: string | undefined) {
     const token = await issueToken(db, userId, device ?? '');
-    return { token, user: await loadMe(db, userId) };
+    return { token, user: await meRecord(db, userId) };
   }
 
   app.post(
     '/auth/register',
     {
       schema: {
+        response: { 201: messageAnswer },
         body: {
           type: 'object',
           additionalProperties: false,
@@ -156,6 +158,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/auth/verify-email',
     {
       schema: {
+        response: { 200: sessionAnswer },
         body: {
           type: 'object',
           additionalProperties: false,
@@ -174,21 +177,26 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  app.post('/auth/resend-verification', { schema: { body: emailBody } }, async (request) => {
-    const email = normalizeEmail(request.body.email);
-    if (!EMAIL.test(email)) throw fieldError('email', messages.email);
-    const user = await findUserByEmail(db, email);
-    const pending = user && !user.email_verified_at ? user.id : undefined;
-    if (!(await sendCode(pending, email, 'verify'))) throw tooManyRequests();
-    return {
-      message: 'Si el correo tiene una cuenta por confirmar, te hemos enviado un código nuevo.',
-    };
-  });
+  app.post(
+    '/auth/resend-verification',
+    { schema: { body: emailBody, response: { 200: messageAnswer } } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      if (!EMAIL.test(email)) throw fieldError('email', messages.email);
+      const user = await findUserByEmail(db, email);
+      const pending = user && !user.email_verified_at ? user.id : undefined;
+      if (!(await sendCode(pending, email, 'verify'))) throw tooManyRequests();
+      return {
+        message: 'Si el correo tiene una cuenta por confirmar, te hemos enviado un código nuevo.',
+      };
+    },
+  );
 
   app.post(
     '/auth/login',
     {
       schema: {
+        response: { 200: sessionAnswer },
         body: {
           type: 'object',
           additionalProperties: false,
@@ -222,23 +230,32 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  app.post('/auth/logout', { onRequest: requireUser }, async (request) => {
-    await revokeToken(db, currentUser(request).tokenId);
-    return { message: 'Has cerrado la sesión.' };
-  });
+  app.post(
+    '/auth/logout',
+    { onRequest: requireUser, schema: { response: { 200: messageAnswer } } },
+    async (request) => {
+      await revokeToken(db, currentUser(request).tokenId);
+      return { message: 'Has cerrado la sesión.' };
+    },
+  );
 
-  app.post('/auth/password/forgot', { schema: { body: emailBody } }, async (request) => {
-    const email = normalizeEmail(request.body.email);
-    if (!EMAIL.test(email)) throw fieldError('email', messages.email);
-    const user = await findUserByEmail(db, email);
-    if (!(await sendCode(user?.id, email, 'reset'))) throw tooManyRequests();
-    return { message: 'Si el correo tiene cuenta, te hemos enviado un código.' };
-  });
+  app.post(
+    '/auth/password/forgot',
+    { schema: { body: emailBody, response: { 200: messageAnswer } } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      if (!EMAIL.test(email)) throw fieldError('email', messages.email);
+      const user = await findUserByEmail(db, email);
+      if (!(await sendCode(user?.id, email, 'reset'))) throw tooManyRequests();
+      return { message: 'Si el correo tiene cuenta, te hemos enviado un código.' };
+    },
+  );
 
   app.post(
     '/auth/password/reset',
     {
       schema: {
+        response: { 200: messageAnswer },
         body: {
           type: 'object',
           additionalProperties: false,

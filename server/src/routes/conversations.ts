@@ -3,7 +3,15 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ApiError, fieldError, notFound } from '../errors.ts';
 import { currentUser, requireUser } from '../plugins/auth.ts';
+import { dataOf, listOf } from '../records/answers.ts';
+import {
+  chatMessageSchema,
+  conversationSchema,
+  conversationsJson,
+  messageJson,
+} from '../records/conversation.ts';
 import * as conversations from '../repos/conversations.ts';
+import { contactOf } from '../repos/profiles.ts';
 import { processUpload, readFiles } from '../uploads.ts';
 import { messageBody, messageBodySchema, waitingForAnswer } from './conversationRules.ts';
 import { idParams } from './idParams.ts';
@@ -36,24 +44,43 @@ const CONTACT_MISSING = {
   phone: 'Añade tu teléfono en tu perfil para poder compartirlo.',
 } as const;
 
+const messageAnswer = { 200: dataOf(chatMessageSchema) } as const;
+
 export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireUser);
 
-  app.get('/conversations', async (request) => ({
-    data: await conversations.list(request.server.db, currentUser(request).id),
-  }));
+  app.get(
+    '/conversations',
+    { schema: { response: { 200: listOf(conversationSchema) } } },
+    async (request) => {
+      const userId = currentUser(request).id;
+      return {
+        data: conversationsJson(await conversations.list(request.server.db, userId), userId),
+      };
+    },
+  );
 
-  app.get('/conversations/:id', { schema: { params: idParams } }, async (request) => {
-    const { userId, conversation } = await mine(request, request.params.id);
-    const record = await conversations.one(request.server.db, userId, conversation);
-    if (!record) throw notFound(GONE);
-    return { data: record };
-  });
+  app.get(
+    '/conversations/:id',
+    { schema: { params: idParams, response: { 200: dataOf(conversationSchema) } } },
+    async (request) => {
+      const { userId, conversation } = await mine(request, request.params.id);
+      const list = await conversations.list(request.server.db, userId, conversation.id);
+      const [record] = conversationsJson(list, userId);
+      if (!record) throw notFound(GONE);
+      return { data: record };
+    },
+  );
 
-  app.get('/conversations/:id/messages', { schema: { params: idParams } }, async (request) => {
-    const { userId, conversation } = await mine(request, request.params.id);
-    return { data: await conversations.messagesFor(request.server.db, userId, conversation.id) };
-  });
+  app.get(
+    '/conversations/:id/messages',
+    { schema: { params: idParams, response: { 200: listOf(chatMessageSchema) } } },
+    async (request) => {
+      const { userId, conversation } = await mine(request, request.params.id);
+      const rows = await conversations.messagesFor(request.server.db, userId, conversation.id);
+      return { data: rows.map((row) => messageJson(row, userId)) };
+    },
+  );
 
   app.post(
     '/conversations/:id/messages',
@@ -61,39 +88,43 @@ export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
       schema: {
         params: idParams,
         body: messageBodySchema,
+        response: messageAnswer,
       },
     },
     async (request) => {
       const body = messageBody(request.body.body);
       const { userId, conversation } = await writable(request, request.params.id);
-      return {
-        data: await conversations.addMessage(request.server.db, conversation, userId, { body }),
-      };
+      const row = await conversations.addMessage(request.server.db, conversation, userId, { body });
+      return { data: messageJson(row, userId) };
     },
   );
 
-  app.post('/conversations/:id/photos', { schema: { params: idParams } }, async (request) => {
-    const { userId, conversation } = await writable(request, request.params.id);
-    // Photos only once the chat is open: a request is text until it is answered.
-    if (conversation.status !== 'open') {
-      throw new ApiError(403, 'Podréis enviaros fotos cuando el chat esté abierto.', {
-        code: 'chat_not_open',
-      });
-    }
-    const files = await readFiles(request, ['photo'] as const);
-    const image = await processUpload('photo', files.photo);
-    const key = await request.server.media.save(image.full.jpeg);
-    try {
-      const message = await conversations.addMessage(request.server.db, conversation, userId, {
-        body: '',
-        image: { key, width: image.full.width, height: image.full.height },
-      });
-      return { data: message };
-    } catch (error) {
-      await request.server.media.remove([key]);
-      throw error;
-    }
-  });
+  app.post(
+    '/conversations/:id/photos',
+    { schema: { params: idParams, response: messageAnswer } },
+    async (request) => {
+      const { userId, conversation } = await writable(request, request.params.id);
+      // Photos only once the chat is open: a request is text until it is answered.
+      if (conversation.status !== 'open') {
+        throw new ApiError(403, 'Podréis enviaros fotos cuando el chat esté abierto.', {
+          code: 'chat_not_open',
+        });
+      }
+      const files = await readFiles(request, ['photo'] as const);
+      const image = await processUpload('photo', files.photo);
+      const key = await request.server.media.save(image.full.jpeg);
+      try {
+        const message = await conversations.addMessage(request.server.db, conversation, userId, {
+          body: '',
+          image: { key, width: image.full.width, height: image.full.height },
+        });
+        return { data: messageJson(message, userId) };
+      } catch (error) {
+        await request.server.media.remove([key]);
+        throw error;
+      }
+    },
+  );
 
   app.post(
     '/conversations/:id/share-contact',
@@ -106,6 +137,7 @@ export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
           required: ['type'],
           properties: { type: { type: 'string' } },
         },
+        response: messageAnswer,
       },
     },
     async (request) => {
@@ -114,17 +146,13 @@ export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
         throw fieldError('type', 'Elige Instagram o teléfono.');
       const { userId, conversation } = await writable(request, request.params.id);
       const db = request.server.db;
-      const profile = await db.one<{ instagram: string | null; phone: string | null }>(
-        'SELECT instagram, phone FROM profiles WHERE user_id = $1',
-        [userId],
-      );
-      const value = profile?.[type]?.trim();
+      const value = (await contactOf(db, userId))?.[type]?.trim();
       if (!value) throw new ApiError(422, CONTACT_MISSING[type], { code: 'contact_missing' });
       const shown = type === 'instagram' && !value.startsWith('@') ? `@${value}` : value;
       const message = await conversations.addMessage(db, conversation, userId, {
         body: `${CONTACT_LABELS[type]}: ${shown}`,
       });
-      return { data: message };
+      return { data: messageJson(message, userId) };
     },
   );
 };

@@ -4,6 +4,9 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { FieldCheck, notFound } from '../errors.ts';
 import { GENDERS, INTENTS, PROMPTS, ZONES } from '../catalogue.ts';
 import { currentUser, requireUser } from '../plugins/auth.ts';
+import type { Queryable } from '../db/index.ts';
+import { dataOf, messageAnswer } from '../records/answers.ts';
+import { meJson, meSchema, type MeJson } from '../records/me.ts';
 import { loadMe } from '../repos/me.ts';
 import {
   recordOrientationConsent,
@@ -68,27 +71,38 @@ const clean = (value: string | null | undefined) => {
   return trimmed === '' ? null : trimmed;
 };
 
+/** The user's Me record, or 404 when the account is gone. */
+export async function meRecord(db: Queryable, userId: number): Promise<MeJson> {
+  const rows = await loadMe(db, userId);
+  if (!rows) throw notFound();
+  return meJson(rows);
+}
+
+export const meAnswer = { 200: dataOf(meSchema) } as const;
+
 export const meRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db, media } = app;
 
-  async function me(userId: number) {
-    const data = await loadMe(db, userId);
-    if (!data) throw notFound();
-    return { data };
-  }
+  const me = async (userId: number) => ({ data: await meRecord(db, userId) });
 
-  app.get('/me', { onRequest: requireUser }, async (request) => me(currentUser(request).id));
+  app.get('/me', { onRequest: requireUser, schema: { response: meAnswer } }, async (request) =>
+    me(currentUser(request).id),
+  );
 
-  app.delete('/me', { onRequest: requireUser }, async (request) => {
-    const files = await deleteUser(db, currentUser(request).id);
-    await media.remove(files.media);
-    await media.removePrivate(files.private);
-    return { message: 'Hemos borrado tu cuenta.' };
-  });
+  app.delete(
+    '/me',
+    { onRequest: requireUser, schema: { response: { 200: messageAnswer } } },
+    async (request) => {
+      const files = await deleteUser(db, currentUser(request).id);
+      await media.remove(files.media);
+      await media.removePrivate(files.private);
+      return { message: 'Hemos borrado tu cuenta.' };
+    },
+  );
 
   app.put(
     '/me/profile',
-    { onRequest: requireUser, schema: { body: profileSchema } },
+    { onRequest: requireUser, schema: { body: profileSchema, response: meAnswer } },
     async (request) => {
       const user = currentUser(request);
       const body = request.body;
@@ -157,9 +171,13 @@ export const meRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  app.post('/me/orientation-consent', { onRequest: requireUser }, async (request) => {
-    const user = currentUser(request);
-    await recordOrientationConsent(db, user.id);
-    return me(user.id);
-  });
+  app.post(
+    '/me/orientation-consent',
+    { onRequest: requireUser, schema: { response: meAnswer } },
+    async (request) => {
+      const user = currentUser(request);
+      await recordOrientationConsent(db, user.id);
+      return me(user.id);
+    },
+  );
 };

@@ -4,6 +4,9 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { INTENTS, REPORT_REASONS, ZONES } from '../catalogue.ts';
 import { ApiError, notFound } from '../errors.ts';
 import { currentUser, requireActiveProfile } from '../plugins/auth.ts';
+import { dataOf, OK, okAnswer } from '../records/answers.ts';
+import { chatMessageSchema, messageJson } from '../records/conversation.ts';
+import { personJson, personSchema } from '../records/person.ts';
 import * as conversations from '../repos/conversations.ts';
 import * as people from '../repos/people.ts';
 import * as safety from '../repos/safety.ts';
@@ -30,6 +33,41 @@ async function target(
   return { me, personId };
 }
 
+const peoplePage = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['data', 'meta'],
+  properties: {
+    data: { type: 'array', items: personSchema },
+    meta: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['current_page', 'last_page', 'per_page'],
+      properties: {
+        current_page: { type: 'integer' },
+        last_page: { type: 'integer' },
+        per_page: { type: 'integer' },
+      },
+    },
+  },
+} as const;
+
+const winkAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['matched'],
+  properties: { matched: { type: 'boolean' }, conversation_id: { type: 'integer' } },
+} as const;
+
+const firstMessageAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['data', 'conversation_id'],
+  properties: { data: chatMessageSchema, conversation_id: { type: 'integer' } },
+} as const;
+
+const ok = { 200: okAnswer } as const;
+
 export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireActiveProfile);
 
@@ -49,6 +87,7 @@ export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             age_max: { type: 'integer', minimum: 18, maximum: 120 },
           },
         },
+        response: { 200: peoplePage },
       },
     },
     async (request) => {
@@ -62,7 +101,7 @@ export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         ageMax: q.age_max,
       });
       return {
-        data: result.data,
+        data: result.rows.map(personJson),
         meta: {
           current_page: result.currentPage,
           last_page: result.lastPage,
@@ -72,36 +111,49 @@ export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  app.get('/people/:id', { schema: { params: idParams } }, async (request) => {
-    const found = await people.person(request.server.db, await viewer(request), request.params.id);
-    if (!found) throw notFound(GONE);
-    return { data: found };
-  });
+  app.get(
+    '/people/:id',
+    { schema: { params: idParams, response: { 200: dataOf(personSchema) } } },
+    async (request) => {
+      const db = request.server.db;
+      const found = await people.person(db, await viewer(request), request.params.id);
+      if (!found) throw notFound(GONE);
+      return { data: personJson(found) };
+    },
+  );
 
-  app.post('/people/:id/wink', { schema: { params: idParams } }, async (request) => {
-    const { me, personId } = await target(request, request.params.id);
-    const result = await winks.wink(request.server.db, me.id, personId);
-    return result.matched
-      ? { matched: true, conversation_id: result.conversationId }
-      : { matched: false };
-  });
+  app.post(
+    '/people/:id/wink',
+    { schema: { params: idParams, response: { 200: winkAnswer } } },
+    async (request) => {
+      const { me, personId } = await target(request, request.params.id);
+      const result = await winks.wink(request.server.db, me.id, personId);
+      return result.matched
+        ? { matched: true, conversation_id: result.conversationId }
+        : { matched: false };
+    },
+  );
 
-  app.post('/people/:id/pass', { schema: { params: idParams } }, async (request) => {
+  app.post('/people/:id/pass', { schema: { params: idParams, response: ok } }, async (request) => {
     const { me, personId } = await target(request, request.params.id);
     await winks.pass(request.server.db, me.id, personId);
-    return { ok: true };
+    return OK;
   });
 
-  app.delete('/people/:id/pass', { schema: { params: idParams } }, async (request) => {
-    const { me, personId } = await target(request, request.params.id);
-    await winks.unpass(request.server.db, me.id, personId);
-    return { ok: true };
-  });
+  app.delete(
+    '/people/:id/pass',
+    { schema: { params: idParams, response: ok } },
+    async (request) => {
+      const { me, personId } = await target(request, request.params.id);
+      await winks.unpass(request.server.db, me.id, personId);
+      return OK;
+    },
+  );
 
-  app.post('/people/:id/block', { schema: { params: idParams } }, async (request) => {
+  app.post('/people/:id/block', { schema: { params: idParams, response: ok } }, async (request) => {
     const { me, personId } = await target(request, request.params.id);
     await safety.block(request.server.db, me.id, personId);
-    return { ok: true };
+    return OK;
   });
 
   app.post(
@@ -119,6 +171,7 @@ export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             block: { type: 'boolean' },
           },
         },
+        response: ok,
       },
     },
     async (request) => {
@@ -132,7 +185,7 @@ export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         details,
         request.body.block === true,
       );
-      return { ok: true };
+      return OK;
     },
   );
 
@@ -142,6 +195,7 @@ export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       schema: {
         params: idParams,
         body: messageBodySchema,
+        response: { 200: firstMessageAnswer },
       },
     },
     async (request) => {
@@ -151,7 +205,7 @@ export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { conversation, created } = await conversations.openRequest(db, me.id, personId);
       if (!created && !conversations.canSend(conversation, me.id)) throw waitingForAnswer();
       const message = await conversations.addMessage(db, conversation, me.id, { body });
-      return { data: message, conversation_id: conversation.id };
+      return { data: messageJson(message, me.id), conversation_id: conversation.id };
     },
   );
 };

@@ -1,21 +1,27 @@
 // Identity verification: a document photo and a selfie for the reviewers, never served.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { Queryable } from '../db/index.ts';
 import { ApiError } from '../errors.ts';
 import { currentUser, requireUser } from '../plugins/auth.ts';
+import { verificationJson, verificationSchema } from '../records/verification.ts';
 import * as safety from '../repos/safety.ts';
 import { processUpload, readFiles } from '../uploads.ts';
 
 export const safetyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireUser);
 
-  app.get('/me/verification', async (request) =>
-    safety.verificationOf(request.server.db, currentUser(request).id),
+  const state = async (db: Queryable, userId: number) =>
+    verificationJson(await safety.verificationOf(db, userId));
+  const schema = { response: { 200: verificationSchema } } as const;
+
+  app.get('/me/verification', { schema }, async (request) =>
+    state(request.server.db, currentUser(request).id),
   );
 
-  app.post('/me/verification', async (request) => {
+  app.post('/me/verification', { schema }, async (request) => {
     const userId = currentUser(request).id;
     const db = request.server.db;
-    const current = await safety.verificationOf(db, userId);
+    const current = await state(db, userId);
     if (current.status === 'pending' || current.status === 'approved') {
       throw new ApiError(
         409,
@@ -40,6 +46,6 @@ export const safetyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       await media.removePrivate([documentPath, selfiePath]);
       throw error;
     }
-    return safety.verificationOf(db, userId);
+    return state(db, userId);
   });
 };
