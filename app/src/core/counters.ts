@@ -17,11 +17,11 @@ export function unreadPeople(conversations: readonly Conversation[]): number {
 
 /** The unseen winks, derived from the inbox: watching it watches `winksProvider`. */
 export const unseenWinksProvider = (api: Api) =>
-  queryOptions({ ...winksProvider(api), select: unseenWinks });
+  queryOptions({ ...winksProvider.options(api), select: unseenWinks });
 
 /** The people with unread messages, derived from the conversations: watching it watches `conversationsProvider`. */
 export const unreadPeopleProvider = (api: Api) =>
-  queryOptions({ ...conversationsProvider(api), select: unreadPeople });
+  queryOptions({ ...conversationsProvider.options(api), select: unreadPeople });
 
 // 0 before the list has ever loaded; the previous count while it reloads or after a failed reload.
 export function useUnseenWinks(): number {

@@ -1,18 +1,11 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import type { Api } from './api';
-import { invalidateProvider } from './invalidate';
+import { defineProvider } from './defineProvider';
 import { WHILE_WATCHED } from './queryClient';
 
-const noticesQueryKey = ['notices'] as const;
-
 /** The service team's unread notices for the signed-in user; disposed when nobody listens. */
-export const noticesProvider = (api: Api) =>
-  queryOptions({
-    queryKey: noticesQueryKey,
-    queryFn: () => api.notices(),
-    staleTime: Infinity,
-    gcTime: WHILE_WATCHED,
-  });
+export const noticesProvider = defineProvider({
+  key: ['notices'],
+  load: (api) => api.notices(),
+  lifetime: WHILE_WATCHED,
+});
 
-export const invalidateNotices = (queryClient: QueryClient): Promise<void> =>
-  invalidateProvider(queryClient, noticesQueryKey);
+export const useNotices = noticesProvider.use;

@@ -9,7 +9,7 @@ import { noticesProvider } from './notices';
 import { personProvider } from './people';
 import { AppProviders, loadableOf, useApi, useLoadable } from './providers';
 import { sessionProvider } from './session';
-import { invalidateWinks, winksProvider } from './winks';
+import { winksProvider } from './winks';
 import { fakeBackend } from '../test/fakeBackend';
 import { aConversation, conversationJson, personJson, winkInboxJson } from '../test/records';
 import { renderInApp, testScope } from '../test/renderInApp';
@@ -20,8 +20,8 @@ const count = (requests: string[], request: string) => requests.filter((r) => r 
 
 function Watcher() {
   const api = useApi();
-  const meta = useLoadable(metaProvider(api));
-  const winks = useLoadable(winksProvider(api));
+  const meta = useLoadable(metaProvider.options(api));
+  const winks = useLoadable(winksProvider.options(api));
   return <p>{meta.status === 'data' && winks.status === 'data' ? 'ready' : 'waiting'}</p>;
 }
 
@@ -42,9 +42,9 @@ describe('provider lifetimes', () => {
     await screen.findByText('ready');
     first.unmount();
     await waitFor(() =>
-      expect(client.getQueryData(winksProvider(scope.api).queryKey)).toBeUndefined(),
+      expect(client.getQueryData(winksProvider.options(scope.api).queryKey)).toBeUndefined(),
     );
-    expect(client.getQueryData(metaProvider(scope.api).queryKey)).toBeDefined();
+    expect(client.getQueryData(metaProvider.options(scope.api).queryKey)).toBeDefined();
 
     mount();
     await screen.findByText('ready');
@@ -64,11 +64,11 @@ describe('provider lifetimes, each provider', () => {
 
   it.each<[string, boolean, { queryKey: QueryKey; queryFn?: unknown }]>([
     ['sessionProvider', true, sessionProvider(controller)],
-    ['metaProvider', true, metaProvider(api)],
-    ['winksProvider', false, winksProvider(api)],
-    ['conversationsProvider', false, conversationsProvider(api)],
-    ['noticesProvider', false, noticesProvider(api)],
-    ['personProvider(3)', false, personProvider(api, 3)],
+    ['metaProvider', true, metaProvider.options(api)],
+    ['winksProvider', false, winksProvider.options(api)],
+    ['conversationsProvider', false, conversationsProvider.options(api)],
+    ['noticesProvider', false, noticesProvider.options(api)],
+    ['personProvider(3)', false, personProvider(3).options(api)],
   ])('%s is kept when nobody watches it: %s', async (_, kept, options) => {
     const observer = new QueryObserver(client, options as never);
     const stop = observer.subscribe(() => undefined);
@@ -144,7 +144,7 @@ describe('counters', () => {
     await screen.findByText('0 winks, 2 people');
     answer();
     await screen.findByText('4 winks, 2 people');
-    void invalidateWinks(scope.queryClient);
+    void winksProvider.invalidate(scope.queryClient);
     await waitFor(() => expect(count(backend.requests, WINKS)).toBe(2));
     expect(screen.getByText('4 winks, 2 people')).toBeInTheDocument();
   });
