@@ -5,7 +5,9 @@ import { migrate, openDatabase, type Database, type Queryable } from './db/index
 import { DatabaseLockedError } from './db/lock.ts';
 import { MediaStore } from './media.ts';
 import * as notices from './repos/notices.ts';
+import * as photos from './repos/photos.ts';
 import * as safety from './repos/safety.ts';
+import * as users from './repos/users.ts';
 
 export const USAGE = `Uso: npm run admin -- <orden> [argumentos]
 
@@ -40,11 +42,12 @@ function textArgument(words: readonly string[], what: string): string {
 
 async function userId(db: Queryable, ref: string | undefined): Promise<number> {
   if (!ref) throw new UsageError('Falta el usuario (id o e-mail).');
-  const row = /^\d+$/.test(ref)
-    ? await db.one<{ id: number }>('SELECT id FROM users WHERE id = $1', [Number(ref)])
-    : await db.one<{ id: number }>('SELECT id FROM users WHERE email = $1', [ref.toLowerCase()]);
-  if (!row) throw new UsageError(`No existe el usuario ${ref}.`);
-  return row.id;
+  const id = await users.findUserId(
+    db,
+    /^\d+$/.test(ref) ? { id: Number(ref) } : { email: ref.toLowerCase() },
+  );
+  if (id === undefined) throw new UsageError(`No existe el usuario ${ref}.`);
+  return id;
 }
 
 async function reviewPhoto(
@@ -53,11 +56,8 @@ async function reviewPhoto(
   status: 'approved' | 'rejected',
   out: Output,
 ) {
-  const row = await db.one<{ id: number }>(
-    `UPDATE photos SET status = $2, reviewed_at = now() WHERE id = $1 AND status = 'pending' RETURNING id`,
-    [id, status],
-  );
-  if (!row) throw new UsageError(`No hay ninguna foto pendiente con id ${id}.`);
+  if (!(await photos.reviewPhoto(db, id, status)))
+    throw new UsageError(`No hay ninguna foto pendiente con id ${id}.`);
   out(`Foto ${id}: ${status === 'approved' ? 'aprobada' : 'rechazada'}.`);
 }
 
@@ -85,16 +85,7 @@ export async function runCommand(
   const [command, ...rest] = args;
   switch (command) {
     case 'photos': {
-      const rows = await db.many<{
-        id: number;
-        user_id: number;
-        email: string;
-        file_key: string;
-        created_at: Date;
-      }>(
-        `SELECT p.id, p.user_id, u.email, p.file_key, p.created_at FROM photos p JOIN users u ON u.id = p.user_id
-          WHERE p.status = 'pending' ORDER BY p.created_at, p.id`,
-      );
+      const rows = await photos.pendingPhotos(db);
       if (rows.length === 0) out('No hay fotos pendientes.');
       for (const r of rows) {
         out(
@@ -137,7 +128,7 @@ export async function runCommand(
     }
     case 'lift-suspension': {
       const id = await userId(db, rest[0]);
-      await db.query('UPDATE users SET suspension_reason = NULL WHERE id = $1', [id]);
+      await users.liftSuspension(db, id);
       out(`Suspensión levantada para el usuario ${id}.`);
       return;
     }

@@ -17,6 +17,44 @@ export function listPhotos(db: Queryable, userId: number): Promise<PhotoRow[]> {
   );
 }
 
+export type PendingPhoto = {
+  id: number;
+  user_id: number;
+  email: string;
+  file_key: string;
+  created_at: Date;
+};
+
+/** Photos waiting for the team, the oldest first. */
+export function pendingPhotos(db: Queryable): Promise<PendingPhoto[]> {
+  return db.many<PendingPhoto>(
+    `SELECT p.id, p.user_id, u.email, p.file_key, p.created_at FROM photos p JOIN users u ON u.id = p.user_id
+      WHERE p.status = 'pending' ORDER BY p.created_at, p.id`,
+  );
+}
+
+/** The team's decision on a pending photo; false when no pending photo has that id. */
+export async function reviewPhoto(
+  db: Queryable,
+  photoId: number,
+  status: 'approved' | 'rejected',
+): Promise<boolean> {
+  const row = await db.one(
+    `UPDATE photos SET status = $2, reviewed_at = now() WHERE id = $1 AND status = 'pending' RETURNING id`,
+    [photoId, status],
+  );
+  return row !== undefined;
+}
+
+/** Approves every photo that has waited at least `seconds` (development has no reviewers). */
+export async function approveWaitingPhotos(db: Queryable, seconds: number): Promise<void> {
+  await db.query(
+    `UPDATE photos SET status = 'approved', reviewed_at = now()
+      WHERE status = 'pending' AND created_at <= now() - make_interval(secs => $1)`,
+    [seconds],
+  );
+}
+
 export async function countPhotos(db: Queryable, userId: number): Promise<number> {
   const row = await db.one<{ n: number }>(
     'SELECT count(*)::int AS n FROM photos WHERE user_id = $1',

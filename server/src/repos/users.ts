@@ -16,6 +16,43 @@ export function findUserByEmail(db: Queryable, email: string): Promise<UserRow |
   );
 }
 
+/** The id of the account with this id or e-mail address, if there is one. */
+export async function findUserId(
+  db: Queryable,
+  ref: { id: number } | { email: string },
+): Promise<number | undefined> {
+  const row =
+    'id' in ref
+      ? await db.one<{ id: number }>('SELECT id FROM users WHERE id = $1', [ref.id])
+      : await db.one<{ id: number }>('SELECT id FROM users WHERE email = $1', [ref.email]);
+  return row?.id;
+}
+
+/** Whether the database holds any account at all. */
+export async function anyUser(db: Queryable): Promise<boolean> {
+  return (await db.one('SELECT 1 FROM users LIMIT 1')) !== undefined;
+}
+
+export async function markEmailVerified(db: Queryable, userId: number): Promise<void> {
+  await db.query('UPDATE users SET email_verified_at = now() WHERE id = $1', [userId]);
+}
+
+/** A new password; proving the mailbox with a reset code also confirms the address. */
+export async function setPassword(
+  db: Queryable,
+  userId: number,
+  passwordHash: string,
+): Promise<void> {
+  await db.query(
+    'UPDATE users SET password_hash = $2, email_verified_at = coalesce(email_verified_at, now()) WHERE id = $1',
+    [userId, passwordHash],
+  );
+}
+
+export async function liftSuspension(db: Queryable, userId: number): Promise<void> {
+  await db.query('UPDATE users SET suspension_reason = NULL WHERE id = $1', [userId]);
+}
+
 export async function findUserIdByInviteCode(
   db: Queryable,
   code: string,

@@ -13,8 +13,10 @@ import {
   findUserByEmail,
   findUserIdByInviteCode,
   issueToken,
+  markEmailVerified,
   revokeAllTokens,
   revokeToken,
+  setPassword,
 } from '../repos/users.ts';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -172,7 +174,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const user = await findUserByEmail(db, email);
       const pending = user && !user.email_verified_at ? user.id : undefined;
       await spendCode(request, pending, 'verify', request.body.code.trim());
-      await db.query('UPDATE users SET email_verified_at = now() WHERE id = $1', [pending]);
+      await markEmailVerified(db, pending!);
       return session(pending!, request.body.device_name);
     },
   );
@@ -280,10 +282,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const hash = await passwords.hash(body.password);
       await db.tx(async (tx) => {
         // The code proved the mailbox, so it also confirms the address.
-        await tx.query(
-          'UPDATE users SET password_hash = $2, email_verified_at = coalesce(email_verified_at, now()) WHERE id = $1',
-          [user!.id, hash],
-        );
+        await setPassword(tx, user!.id, hash);
         // Whoever knew the old password is signed out everywhere.
         await revokeAllTokens(tx, user!.id);
       });
