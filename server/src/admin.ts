@@ -52,12 +52,15 @@ async function userId(db: Queryable, ref: string | undefined): Promise<number> {
 
 async function reviewPhoto(
   db: Queryable,
+  media: MediaStore,
   id: number,
   status: 'approved' | 'rejected',
   out: Output,
 ) {
-  if (!(await photos.reviewPhoto(db, id, status)))
-    throw new UsageError(`No hay ninguna foto pendiente con id ${id}.`);
+  const files = await photos.reviewPhoto(db, id, status);
+  if (!files) throw new UsageError(`No hay ninguna foto pendiente con id ${id}.`);
+  // A rejected photo stays in its owner's list as "rejected", but its pictures are not kept.
+  if (status === 'rejected') await media.remove([files.file_key, files.thumb_key]);
   out(`Foto ${id}: ${status === 'approved' ? 'aprobada' : 'rechazada'}.`);
 }
 
@@ -95,9 +98,9 @@ export async function runCommand(
       return;
     }
     case 'approve-photo':
-      return reviewPhoto(db, idArgument(rest[0]), 'approved', out);
+      return reviewPhoto(db, media, idArgument(rest[0]), 'approved', out);
     case 'reject-photo':
-      return reviewPhoto(db, idArgument(rest[0]), 'rejected', out);
+      return reviewPhoto(db, media, idArgument(rest[0]), 'rejected', out);
     case 'verifications': {
       const rows = await safety.pendingVerifications(db);
       if (rows.length === 0) out('No hay verificaciones pendientes.');

@@ -6,6 +6,7 @@ import { loadConfig, type Config } from './config.ts';
 import { migrate, openDatabase, type Database } from './db/index.ts';
 import { Mailer } from './mail.ts';
 import { MediaStore } from './media.ts';
+import { startMediaSweep } from './mediaSweep.ts';
 import { startAutoApproval } from './moderation.ts';
 import { Passwords, type PasswordCost } from './passwords.ts';
 import { createLimits, type Limits } from './rateLimit.ts';
@@ -78,6 +79,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.decorate('passwords', new Passwords(options.passwordCost));
   app.decorate('limits', createLimits(options.now));
   app.decorateRequest('user', null);
+  await startMediaSweep(app);
 
   installErrorHandling(app);
   installCors(app);

@@ -1,9 +1,34 @@
 // Files on disk: served media under random names, and private files that are never served.
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { newFileKey } from './secrets.ts';
 
 const KEY = /^[0-9a-f]{32}$/;
+const FILE = /^([0-9a-f]{32})\.jpg$/;
+
+/** The files that rows still name: media keys, and private file names. */
+export type ReferencedFiles = {
+  readonly media: ReadonlySet<string>;
+  readonly private: ReadonlySet<string>;
+};
+
+/** Removes the stored files of dir that keep() refuses and that were written before `before`. */
+async function removeUnless(
+  dir: string,
+  keep: (name: string, key: string) => boolean,
+  before: number,
+) {
+  let removed = 0;
+  for (const name of await readdir(dir)) {
+    const key = FILE.exec(name)?.[1];
+    if (!key || keep(name, key)) continue;
+    const info = await stat(join(dir, name)).catch(() => undefined);
+    if (!info || info.mtimeMs >= before) continue;
+    await rm(join(dir, name), { force: true });
+    removed++;
+  }
+  return removed;
+}
 
 export class MediaStore {
   readonly mediaDir: string;
@@ -49,5 +74,18 @@ export class MediaStore {
       if (name && KEY.test(name.replace(/\.jpg$/, '')))
         await rm(join(this.privateDir, name), { force: true });
     }
+  }
+
+  /**
+   * Removes the files that no row names (a crash between writing a file and recording it leaves
+   * one behind), among those written more than graceMs ago: younger ones may belong to an upload
+   * still on its way to its row. `referenced` must be read before the sweep starts.
+   */
+  async sweep(referenced: ReferencedFiles, graceMs: number): Promise<number> {
+    const before = Date.now() - graceMs;
+    return (
+      (await removeUnless(this.mediaDir, (_name, key) => referenced.media.has(key), before)) +
+      (await removeUnless(this.privateDir, (name) => referenced.private.has(name), before))
+    );
   }
 }

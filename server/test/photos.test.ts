@@ -1,9 +1,14 @@
-import { readdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { runCommand } from '../src/admin.ts';
+import { sweepMedia, UPLOAD_GRACE_MS } from '../src/mediaSweep.ts';
 import {
   api,
   completeProfile,
+  createTestApp,
   json,
   makeJpeg,
   multipart,
@@ -227,5 +232,74 @@ describe('automatic approval in development', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const me = await api(dev.app, { method: 'GET', url: '/me', token: user.token });
     expect(photosOf(me)[0]?.status).toBe('approved');
+  });
+});
+
+describe('review by the team', () => {
+  it.each([
+    ['approve-photo', 'approved', 200],
+    ['reject-photo', 'rejected', 404],
+  ])('%s leaves the photo %s; its files answer %i', async (command, status, served) => {
+    const user = await signIn(t.app);
+    const [photo] = photosOf(await uploadPhoto(t.app, user.token));
+    await runCommand([command, String(photo!.id)], {
+      db: t.app.db,
+      media: t.app.media,
+      out: () => {},
+    });
+    const [after] = photosOf(await api(t.app, { method: 'GET', url: '/me', token: user.token }));
+    expect(after).toMatchObject({ id: photo!.id, status });
+    expect((await fetchFile(photo!.url)).statusCode).toBe(served);
+    expect((await fetchFile(photo!.thumb_url)).statusCode).toBe(served);
+  });
+});
+
+describe('files that no row names', () => {
+  const hourAgo = new Date(Date.now() - 60 * 60 * 1000);
+  const mediaNames = async () => new Set(await readdir(t.app.media.mediaDir));
+  const privateNames = async () => new Set(await readdir(t.app.media.privateDir));
+
+  it('are swept once older than an upload takes; named and younger files stay', async () => {
+    const user = await signIn(t.app);
+    const [photo] = photosOf(await uploadPhoto(t.app, user.token));
+    const kept = [photo!.url, photo!.thumb_url].map((u) => u.replace('/media/', ''));
+    const old = `${await t.app.media.save(await makeJpeg())}.jpg`;
+    const young = `${await t.app.media.save(await makeJpeg())}.jpg`;
+    const oldDocument = await t.app.media.savePrivate(Buffer.from('dni'));
+    await utimes(join(t.app.media.mediaDir, old), hourAgo, hourAgo);
+    await utimes(join(t.app.media.privateDir, oldDocument), hourAgo, hourAgo);
+    for (const name of kept) await utimes(join(t.app.media.mediaDir, name), hourAgo, hourAgo);
+
+    await sweepMedia(t.app.db, t.app.media, UPLOAD_GRACE_MS);
+    const media = await mediaNames();
+    for (const name of [...kept, young]) expect(media.has(name), name).toBe(true);
+    expect(media.has(old)).toBe(false);
+    expect((await privateNames()).has(oldDocument)).toBe(false);
+    expect((await fetchFile(photo!.url)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['the embedded database', 'removed', {}],
+    ['a shared PostgreSQL', 'kept while young', { DATABASE_URL: 'postgres://elsewhere/olvarens' }],
+  ])('at start-up on %s are %s', async (_case, outcome, env) => {
+    const youngKept = outcome !== 'removed';
+    const dataDir = await mkdtemp(join(tmpdir(), 'olvarens-sweep-'));
+    const orphan = `${'ab'.repeat(16)}.jpg`;
+    for (const dir of ['media', 'private']) {
+      await mkdir(join(dataDir, dir), { recursive: true });
+      await writeFile(join(dataDir, dir, orphan), 'left by a crash');
+      await writeFile(join(dataDir, dir, 'README'), 'not a stored file');
+    }
+    const app = await createTestApp({ DATA_DIR: dataDir, ...env });
+    try {
+      for (const dir of ['media', 'private']) {
+        const names = new Set(await readdir(join(dataDir, dir)));
+        expect(names.has(orphan), dir).toBe(youngKept);
+        expect(names.has('README'), dir).toBe(true);
+      }
+    } finally {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -105,6 +105,33 @@ describe('identity verification', () => {
     });
   });
 
+  it('makes one review of five submissions sent at once, and keeps only its files', async () => {
+    const user = await account(t.app);
+    const jpeg = await makeJpeg();
+    const before = (await privateFiles()).length;
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        submit(user, [
+          { field: 'id_photo', data: jpeg },
+          { field: 'selfie', data: jpeg },
+        ]),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409]);
+    for (const refused of answers.filter((a) => a.status === 409)) {
+      expect(refused.body).toEqual({
+        message: 'Ya estamos revisando tus fotos.',
+        code: 'verification_pending',
+      });
+    }
+    const pending = await t.app.db.many(
+      "SELECT id FROM verifications WHERE user_id = $1 AND status = 'pending'",
+      [user.id],
+    );
+    expect(pending).toHaveLength(1);
+    expect((await privateFiles()).length).toBe(before + 2);
+  });
+
   it('is only ever the signed-in user’s own', async () => {
     const owner = await account(t.app);
     const other = await account(t.app);

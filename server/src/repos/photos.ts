@@ -33,19 +33,6 @@ export function pendingPhotos(db: Queryable): Promise<PendingPhoto[]> {
   );
 }
 
-/** The team's decision on a pending photo; false when no pending photo has that id. */
-export async function reviewPhoto(
-  db: Queryable,
-  photoId: number,
-  status: 'approved' | 'rejected',
-): Promise<boolean> {
-  const row = await db.one(
-    `UPDATE photos SET status = $2, reviewed_at = now() WHERE id = $1 AND status = 'pending' RETURNING id`,
-    [photoId, status],
-  );
-  return row !== undefined;
-}
-
 /** Approves every photo that has waited at least `seconds` (development has no reviewers). */
 export async function approveWaitingPhotos(db: Queryable, seconds: number): Promise<void> {
   await db.query(
@@ -93,5 +80,18 @@ export function deletePhoto(
     `DELETE FROM photos WHERE id = $1 AND user_id = $2
      RETURNING id, user_id, status, position, file_key, thumb_key`,
     [photoId, userId],
+  );
+}
+
+/** Decides a pending photo; undefined when no pending photo has that id. */
+export function reviewPhoto(
+  db: Queryable,
+  photoId: number,
+  status: 'approved' | 'rejected',
+): Promise<Pick<PhotoRow, 'file_key' | 'thumb_key'> | undefined> {
+  return db.one(
+    `UPDATE photos SET status = $2, reviewed_at = now() WHERE id = $1 AND status = 'pending'
+     RETURNING file_key, thumb_key`,
+    [photoId, status],
   );
 }

@@ -1,5 +1,6 @@
 // Blocks, reports and identity verifications.
 import type { Queryable } from '../db/index.ts';
+import { lockUser } from './users.ts';
 
 export async function block(db: Queryable, blockerId: number, blockedId: number): Promise<void> {
   await db.query(
@@ -46,16 +47,26 @@ export function verificationOf(
   );
 }
 
+/**
+ * Records a submission unless one is pending or the user is verified, checked under the user's
+ * lock; answers the status that stopped it.
+ */
 export async function submitVerification(
   db: Queryable,
   userId: number,
   documentPath: string,
   selfiePath: string,
-): Promise<void> {
-  await db.query(
-    'INSERT INTO verifications (user_id, document_path, selfie_path) VALUES ($1, $2, $3)',
-    [userId, documentPath, selfiePath],
-  );
+): Promise<'pending' | 'approved' | undefined> {
+  return db.tx(async (tx) => {
+    await lockUser(tx, userId);
+    const { status } = await verificationOf(tx, userId);
+    if (status === 'pending' || status === 'approved') return status;
+    await tx.query(
+      'INSERT INTO verifications (user_id, document_path, selfie_path) VALUES ($1, $2, $3)',
+      [userId, documentPath, selfiePath],
+    );
+    return undefined;
+  });
 }
 
 export type PendingVerification = {

@@ -7,6 +7,14 @@ import { verificationJson, verificationSchema } from '../records/verification.ts
 import * as safety from '../repos/safety.ts';
 import { processUpload, readFiles } from '../uploads.ts';
 
+function alreadySubmitted(status: 'pending' | 'approved'): ApiError {
+  return new ApiError(
+    409,
+    status === 'pending' ? 'Ya estamos revisando tus fotos.' : 'Tu perfil ya está verificado.',
+    { code: `verification_${status}` },
+  );
+}
+
 export const safetyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireUser);
 
@@ -23,15 +31,7 @@ export const safetyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const db = request.server.db;
     const current = await state(db, userId);
     if (current.status === 'pending' || current.status === 'approved') {
-      throw new ApiError(
-        409,
-        current.status === 'pending'
-          ? 'Ya estamos revisando tus fotos.'
-          : 'Tu perfil ya está verificado.',
-        {
-          code: `verification_${current.status}`,
-        },
-      );
+      throw alreadySubmitted(current.status);
     }
     const files = await readFiles(request, ['id_photo', 'selfie'] as const);
     // Re-encoded like every upload, so no location or other metadata reaches the reviewers' disk.
@@ -41,7 +41,9 @@ export const safetyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const documentPath = await media.savePrivate(document.full.jpeg);
     const selfiePath = await media.savePrivate(selfie.full.jpeg);
     try {
-      await safety.submitVerification(db, userId, documentPath, selfiePath);
+      // Checked again when recording: submissions that arrive together make one review.
+      const refusal = await safety.submitVerification(db, userId, documentPath, selfiePath);
+      if (refusal) throw alreadySubmitted(refusal);
     } catch (error) {
       await media.removePrivate([documentPath, selfiePath]);
       throw error;
