@@ -59,8 +59,9 @@ export async function submitVerification(
 ): Promise<'pending' | 'approved' | undefined> {
   return db.tx(async (tx) => {
     await lockUser(tx, userId);
-    const { status } = await verificationOf(tx, userId);
-    if (status === 'pending' || status === 'approved') return status;
+    const current = await verificationOf(tx, userId);
+    if (current?.verified || current?.status === 'approved') return 'approved';
+    if (current?.status === 'pending') return 'pending';
     await tx.query(
       'INSERT INTO verifications (user_id, document_path, selfie_path) VALUES ($1, $2, $3)',
       [userId, documentPath, selfiePath],
