@@ -7,12 +7,14 @@ import { migrate, openDatabase, type Database } from './db/index.ts';
 import { Mailer } from './mail.ts';
 import { MediaStore } from './media.ts';
 import { startMediaSweep } from './mediaSweep.ts';
-import { startAutoApproval } from './moderation.ts';
+import { autoApproval } from './plugins/autoApproval.ts';
 import { Passwords, type PasswordCost } from './passwords.ts';
-import { createLimits, type Limits } from './rateLimit.ts';
+import { createLimits } from './rateLimit.ts';
 import { IMAGE_LIMITS } from './images.ts';
-import { installCors } from './plugins/cors.ts';
-import { installErrorHandling } from './plugins/errors.ts';
+import { auth } from './plugins/auth.ts';
+import { cors } from './plugins/cors.ts';
+import { errorHandling } from './plugins/errors.ts';
+import { services } from './plugins/services.ts';
 import { authRoutes } from './routes/auth.ts';
 import { meRoutes } from './routes/me.ts';
 import { photoRoutes } from './routes/photos.ts';
@@ -26,18 +28,7 @@ import { winkRoutes } from './routes/winks.ts';
 import { conversationRoutes } from './routes/conversations.ts';
 import { safetyRoutes } from './routes/safety.ts';
 import { noticeRoutes } from './routes/notices.ts';
-import { installDemoTown } from './demo/index.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    config: Config;
-    db: Database;
-    mail: Mailer;
-    media: MediaStore;
-    passwords: Passwords;
-    limits: Limits;
-  }
-}
+import { demoTown } from './demo/index.ts';
 
 export type BuildAppOptions = {
   /** Default: the settings of the environment. */
@@ -60,7 +51,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
   const db = options.db ?? (await openDatabase(config));
-  app.addHook('onClose', () => db.close());
   await migrate(db);
   const media = new MediaStore(config.mediaDir, config.privateDir);
   await media.init();
@@ -70,19 +60,20 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     from: config.mailFrom,
     log: app.log,
   });
-  app.addHook('onClose', () => mail.close());
+  await app.register(services, {
+    config,
+    db,
+    mail,
+    media,
+    passwords: new Passwords(options.passwordCost),
+    limits: createLimits(options.now),
+  });
 
-  app.decorate('config', config);
-  app.decorate('db', db);
-  app.decorate('mail', mail);
-  app.decorate('media', media);
-  app.decorate('passwords', new Passwords(options.passwordCost));
-  app.decorate('limits', createLimits(options.now));
-  app.decorateRequest('user', null);
   await startMediaSweep(app);
 
-  installErrorHandling(app);
-  installCors(app);
+  await app.register(errorHandling);
+  await app.register(cors);
+  await app.register(auth);
   await app.register(multipart, {
     limits: { fileSize: IMAGE_LIMITS.maxBytes, files: 2, fields: 10, parts: 12 },
   });
@@ -108,8 +99,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   await app.register(siteRoutes);
   if (config.env === 'development') {
     await app.register(devRoutes);
-    startAutoApproval(app);
+    await app.register(autoApproval);
   }
-  if (config.demo) installDemoTown(app);
+  if (config.demo) await app.register(demoTown);
   return app;
 }

@@ -3,6 +3,7 @@
 // which starts with requireUser. Both run as onRequest hooks, so a stranger gets 401 before
 // the body is even read or validated, never a validation answer about it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { ApiError, forbidden, unauthorized } from '../errors.ts';
 import { findTokenUser, recordTokenUse } from '../repos/users.ts';
 
@@ -21,6 +22,14 @@ declare module 'fastify' {
     user: AuthUser | null;
   }
 }
+
+/** Gives every request its `user` slot, empty until requireUser fills it. */
+export const auth = fp(
+  async (app) => {
+    app.decorateRequest('user', null);
+  },
+  { name: 'auth' },
+);
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

@@ -1,7 +1,8 @@
 // One error handler for the whole server: every failure leaves as the protocol's JSON body,
 // validation failures as 422 with the fields named as the client's bodies name them, and a
 // server fault never shows its internals.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError } from 'fastify';
+import fp from 'fastify-plugin';
 import { ApiError, invalid, type FieldErrors } from '../errors.ts';
 
 type SchemaIssue = {
@@ -61,29 +62,32 @@ const clientMessages: Record<number, string> = {
   429: 'Demasiados intentos. Espera un minuto.',
 };
 
-export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      if (error.statusCode === 429) reply.header('retry-after', '60');
-      return reply.status(error.statusCode).send(error.body());
-    }
-    if (error.validation) {
-      const failure = schemaErrors(error.validation as SchemaIssue[]);
-      return reply.status(failure.statusCode).send(failure.body());
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
+export const errorHandling = fp(
+  async (app) => {
+    app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+      if (error instanceof ApiError) {
+        if (error.statusCode === 429) reply.header('retry-after', '60');
+        return reply.status(error.statusCode).send(error.body());
+      }
+      if (error.validation) {
+        const failure = schemaErrors(error.validation as SchemaIssue[]);
+        return reply.status(failure.statusCode).send(failure.body());
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply
+          .status(status)
+          .send({ message: clientMessages[status] ?? 'La petición no es válida.' });
+      }
+      request.log.error({ err: error }, 'request failed');
       return reply
-        .status(status)
-        .send({ message: clientMessages[status] ?? 'La petición no es válida.' });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply
-      .status(500)
-      .send({ message: 'Algo ha fallado en el servidor. Inténtalo de nuevo.' });
-  });
+        .status(500)
+        .send({ message: 'Algo ha fallado en el servidor. Inténtalo de nuevo.' });
+    });
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.status(404).send({ message: clientMessages[404] }),
-  );
-}
+    app.setNotFoundHandler((_request, reply) =>
+      reply.status(404).send({ message: clientMessages[404] }),
+    );
+  },
+  { name: 'error-handling' },
+);

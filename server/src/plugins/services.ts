@@ -1,0 +1,43 @@
+// The server's services, decorated once on the root instance so every route and hook reaches
+// them through `app` or `request.server`; the database and the mailer close with the app.
+import fp from 'fastify-plugin';
+import type { Config } from '../config.ts';
+import type { Database } from '../db/index.ts';
+import type { Mailer } from '../mail.ts';
+import type { MediaStore } from '../media.ts';
+import type { Passwords } from '../passwords.ts';
+import type { Limits } from '../rateLimit.ts';
+
+export type Services = {
+  readonly config: Config;
+  readonly db: Database;
+  readonly mail: Mailer;
+  readonly media: MediaStore;
+  readonly passwords: Passwords;
+  readonly limits: Limits;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Database;
+    mail: Mailer;
+    media: MediaStore;
+    passwords: Passwords;
+    limits: Limits;
+  }
+}
+
+export const services = fp<Services>(
+  async (app, options) => {
+    app.decorate('config', options.config);
+    app.decorate('db', options.db);
+    app.decorate('mail', options.mail);
+    app.decorate('media', options.media);
+    app.decorate('passwords', options.passwords);
+    app.decorate('limits', options.limits);
+    app.addHook('onClose', () => options.db.close());
+    app.addHook('onClose', () => options.mail.close());
+  },
+  { name: 'services' },
+);
