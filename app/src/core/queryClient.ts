@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { ApiException } from './apiException';
+import { shareRecords } from './shareRecords';
 
 /** Lifetime of a provider that lives as long as the process (session, catalogue). */
 export const FOREVER = Infinity;
@@ -26,6 +27,8 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       queries: {
         ...retryPolicy,
+        // A reload keeps every record that did not change, so only what changed re-renders.
+        structuralSharing: shareRecords,
         // A request made offline must fail with the no-connection message rather than wait for the network.
         networkMode: 'always',
         // Lists reload on the app's own schedule (the shell's poll, pull-to-refresh), not on focus or reconnect.
