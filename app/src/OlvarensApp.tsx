@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { SnackHost } from './components/kit/SnackHost';
 import { AppProviders, useRouterStore, type AppScope } from './core/providers';
 import { NavigationContext } from './core/router';
-import { RouterView } from './core/routerView';
+import { RouterView } from './RouterView';
 import { setWindowTitle } from './platform/systemBars';
 import './core/theme';
 

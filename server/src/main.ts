@@ -32,8 +32,14 @@ const close = async () => {
   await app.close();
   process.exit(0);
 };
-process.once('SIGINT', close);
-process.once('SIGTERM', close);
+const stop = () => {
+  close().catch((error: unknown) => {
+    app.log.error({ err: error }, 'shutdown failed');
+    process.exit(1);
+  });
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
 
 await app.listen({ host: config.host, port: config.port });
 const address = `http://localhost:${config.port}`;

@@ -66,6 +66,8 @@ export function CodeField({ value, onChange, onCompleted, ref }: CodeFieldProps)
     <div ref={box}>
       <TextField
         fullWidth
+        // The code is all this page asks for: its keyboard opens with it.
+        // eslint-disable-next-line jsx-a11y/no-autofocus
         autoFocus
         label="Código"
         placeholder="······"

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { matchRoute, type Parser } from 'wouter';
 import type { Navigation, PageEntry } from './routerStore';
 
 export type { Navigation, PageEntry } from './routerStore';
@@ -42,4 +43,42 @@ export function CodeArgs(email: string): CodeArgs {
 
 export function isCodeArgs(value: unknown): value is CodeArgs {
   return typeof value === 'object' && value !== null && codeArgs.has(value);
+}
+
+/** The two frames: the signed-out screens and the signed-in ones. */
+export type Frame = 'auth' | 'app';
+
+export type RouteParams = Record<string, string | undefined>;
+
+/** A path pattern bound to the frame it is shown in; the app root adds what it shows. */
+export interface FramedRoute {
+  readonly pattern: string;
+  readonly frame: Frame;
+}
+
+/** The first route of `table` whose pattern matches `path`, with its parameters; else `fallback`. */
+export function findRoute<R extends FramedRoute>(
+  table: readonly R[],
+  fallback: R,
+  path: string,
+  parser: Parser,
+): { route: R; params: RouteParams } {
+  for (const route of table) {
+    const [matched, params] = matchRoute(parser, route.pattern, path);
+    if (matched) return { route, params: params as RouteParams };
+  }
+  return { route: fallback, params: {} };
+}
+
+/** Consecutive pages of one frame share it; a frame covered by another stays mounted underneath. */
+export function groupByFrame<P extends { readonly frame: Frame }>(
+  pages: readonly P[],
+): { frame: Frame; pages: P[] }[] {
+  const groups: { frame: Frame; pages: P[] }[] = [];
+  for (const page of pages) {
+    const last = groups[groups.length - 1];
+    if (last?.frame === page.frame) last.pages.push(page);
+    else groups.push({ frame: page.frame, pages: [page] });
+  }
+  return groups;
 }

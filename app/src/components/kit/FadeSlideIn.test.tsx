@@ -25,9 +25,13 @@ describe('FadeSlideIn', () => {
       </FadeSlideIn>,
     );
     expect(screen.getByText('Hola').parentElement).toHaveStyle({ opacity: '0' });
-    act(() => vi.advanceTimersByTime(299));
+    act(() => {
+      vi.advanceTimersByTime(299);
+    });
     expect(animate).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(animate).toHaveBeenCalledWith(
       [
         { opacity: 0, transform: 'translate(0%, 50%)' },
@@ -45,7 +49,9 @@ describe('FadeSlideIn', () => {
       </FadeSlideIn>,
     );
     unmount();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(animate).not.toHaveBeenCalled();
   });
 

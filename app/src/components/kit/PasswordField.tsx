@@ -19,7 +19,6 @@ export interface PasswordFieldProps {
   enterKeyHint?: 'next' | 'done' | 'go';
   error?: boolean;
   name?: string;
-  autoFocus?: boolean;
   disabled?: boolean;
   inputRef?: Ref<HTMLInputElement>;
 }
@@ -35,7 +34,6 @@ export function PasswordField({
   enterKeyHint = 'done',
   error,
   name,
-  autoFocus,
   disabled,
   inputRef,
 }: PasswordFieldProps) {
@@ -51,7 +49,6 @@ export function PasswordField({
       helperText={helperText}
       error={error}
       name={name}
-      autoFocus={autoFocus}
       disabled={disabled}
       inputRef={inputRef}
       autoComplete={newPassword ? 'new-password' : 'current-password'}

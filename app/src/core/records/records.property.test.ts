@@ -86,8 +86,8 @@ const nearValid = (fixture: Record<string, unknown>) =>
 
 test.each(records)(
   '%s parses any JSON into a record or a RecordParseError',
-  (_, fromJson, fixture) => {
-    fc.assert(
+  async (_, fromJson, fixture) => {
+    await fc.assert(
       fc.property(fc.oneof(fc.jsonValue({ maxDepth: 4 }), nearValid(fixture)), (json) => {
         let record: object;
         try {

@@ -116,6 +116,8 @@ function PickerBody({ initial, earliest, latest, onConfirm, onDismiss }: BirthDa
             }}
           >
             <DateField
+              // Shown because the user asked to type the date: the field they asked for takes the keyboard.
+              // eslint-disable-next-line jsx-a11y/no-autofocus
               autoFocus
               fullWidth
               label="Enter date"

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { OlvarensApp } from '../OlvarensApp';
-import { CodeArgs } from './router';
-import { meJson } from '../test/records';
-import { testScope } from '../test/renderInApp';
+import { OlvarensApp } from './OlvarensApp';
+import { CodeArgs } from './core/router';
+import { meJson } from './test/records';
+import { testScope } from './test/renderInApp';
 
 function startApp(signedIn: boolean) {
   history.replaceState(null, '', '#/');

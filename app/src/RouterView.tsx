@@ -1,0 +1,67 @@
+import { Suspense, useSyncExternalStore } from 'react';
+import { Router, useRouter, type Parser } from 'wouter';
+import { useHashLocation } from 'wouter/use-hash-location';
+import { AppShell } from './components/AppShell';
+import { AuthShell } from './components/AuthShell';
+import { PageStack, type StackPage } from './components/PageStack';
+import { useRouterStore } from './core/providers';
+import { findRoute, groupByFrame, PageScope, type Frame, type PageEntry } from './core/router';
+import { pathOf } from './core/routes';
+import { notFoundRoute, routeTable } from './routeTable';
+
+interface Resolved extends StackPage {
+  readonly frame: Frame;
+  readonly path: string;
+}
+
+function resolve(entry: PageEntry, parser: Parser): Resolved {
+  const path = pathOf(entry.path);
+  const { route, params } = findRoute(routeTable, notFoundRoute, path, parser);
+  return {
+    key: entry.key,
+    frame: route.frame,
+    path,
+    transition: route.transition,
+    node: (
+      <PageScope entry={entry}>
+        <Suspense fallback={null}>{route.page(params, entry.extra)}</Suspense>
+      </PageScope>
+    ),
+  };
+}
+
+const layer = { position: 'fixed', inset: 0 } as const;
+
+function Pages() {
+  const store = useRouterStore();
+  const stack = useSyncExternalStore(store.subscribe, store.getStack);
+  const { parser } = useRouter();
+  const groups = groupByFrame(stack.map((entry) => resolve(entry, parser)));
+  return groups.map((group, i) => {
+    const top = i === groups.length - 1;
+    const frameStack = <PageStack pages={group.pages} />;
+    return (
+      <div
+        key={`${i}-${group.frame}`}
+        style={{ ...layer, visibility: top ? undefined : 'hidden' }}
+        inert={!top}
+        aria-hidden={top ? undefined : true}
+      >
+        {group.frame === 'auth' ? (
+          <AuthShell>{frameStack}</AuthShell>
+        ) : (
+          <AppShell location={group.pages[group.pages.length - 1]!.path}>{frameStack}</AppShell>
+        )}
+      </div>
+    );
+  });
+}
+
+/** The app's pages in their frames, following the router of the scope. */
+export function RouterView() {
+  return (
+    <Router hook={useHashLocation}>
+      <Pages />
+    </Router>
+  );
+}
