@@ -26,7 +26,32 @@ const photosOf = (response: { json(): unknown }) =>
   (response.json() as { data: { photos: Photo[] } }).data.photos;
 const fetchFile = (url: string) => t.app.inject({ method: 'GET', url });
 
+const FORMATS = 'Sube la foto en JPEG, PNG o WebP.';
+const SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="32"><rect width="64" height="32" fill="#c85a28"/></svg>';
+const solid = () =>
+  sharp({ create: { width: 64, height: 32, channels: 3, background: '#c85a28' } });
+
 describe('the image pipeline', () => {
+  // Judged by the bytes: the form says foto.jpg and image/jpeg, or something else, either way.
+  it.each([
+    ['a PNG', () => solid().png().toBuffer(), 'foto.jpg', 'image/jpeg'],
+    ['a WebP', () => solid().webp().toBuffer(), 'foto.png', 'image/png'],
+    ['a JPEG', () => makeJpeg(), 'dibujo.svg', 'image/svg+xml'],
+  ])('accepts %s named %s, declared %s', async (_case, make, filename, type) => {
+    const user = await signIn(t.app);
+    const form = multipart([{ field: 'photo', data: await make(), filename, type }]);
+    const response = await api(t.app, {
+      method: 'POST',
+      url: '/me/photos',
+      token: user.token,
+      ...form,
+    });
+    expect(response.statusCode).toBe(200);
+    const [photo] = photosOf(response);
+    expect((await sharp((await fetchFile(photo!.url)).rawPayload).metadata()).format).toBe('jpeg');
+  });
+
   it('applies the orientation, strips every metadata field and makes a thumbnail', async () => {
     const user = await signIn(t.app);
     const fixture = await makeJpeg({
@@ -93,11 +118,16 @@ describe('the image pipeline', () => {
           .toBuffer(),
       'La foto es demasiado grande: como máximo 40 megapíxeles.',
     ],
+    ['bytes that are no image', async () => Buffer.from('not a photo at all'), FORMATS],
     [
-      'bytes that are no image',
-      async () => Buffer.from('not a photo at all'),
+      'a JPEG cut short',
+      async () => (await makeJpeg({ width: 400, height: 300 })).subarray(0, 600),
       'No hemos podido leer la foto. Prueba con otra.',
     ],
+    ['an SVG', async () => Buffer.from(SVG), FORMATS],
+    ['a TIFF', () => solid().tiff().toBuffer(), FORMATS],
+    ['a GIF', () => solid().gif().toBuffer(), FORMATS],
+    ['an AVIF', () => solid().avif().toBuffer(), FORMATS],
   ])('refuses %s with a field error on photo', async (_case, make, message) => {
     const user = await signIn(t.app);
     const response = await uploadPhoto(t.app, user.token, await make());

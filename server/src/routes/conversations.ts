@@ -111,7 +111,7 @@ export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
         });
       }
       const files = await readFiles(request, ['photo'] as const);
-      const image = await processUpload('photo', files.photo);
+      const image = await processUpload(request, 'photo', files.photo);
       const key = await request.server.media.save(image.full.jpeg);
       try {
         const message = await conversations.addMessage(request.server.db, conversation, userId, {

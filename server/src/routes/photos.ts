@@ -22,7 +22,7 @@ export const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const user = currentUser(request);
       if ((await countPhotos(db, user.id)) >= MAX_PHOTOS) throw fieldError('photo', tooMany);
       const { photo } = await readFiles(request, ['photo']);
-      const image = await processUpload('photo', photo);
+      const image = await processUpload(request, 'photo', photo);
       const fileKey = await media.save(image.full.jpeg);
       const thumbKey = await media.save(image.thumb.jpeg);
       try {

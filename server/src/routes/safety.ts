@@ -35,8 +35,8 @@ export const safetyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     }
     const files = await readFiles(request, ['id_photo', 'selfie'] as const);
     // Re-encoded like every upload, so no location or other metadata reaches the reviewers' disk.
-    const document = await processUpload('id_photo', files.id_photo);
-    const selfie = await processUpload('selfie', files.selfie);
+    const document = await processUpload(request, 'id_photo', files.id_photo);
+    const selfie = await processUpload(request, 'selfie', files.selfie);
     const media = request.server.media;
     const documentPath = await media.savePrivate(document.full.jpeg);
     const selfiePath = await media.savePrivate(selfie.full.jpeg);
