@@ -1,12 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { CHROMIUM_MISSING, findChromium } from './support/chromium.ts';
 
-// Debian's Chromium: CHROMIUM_PATH when given, else the one on PATH.
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const path = findChromium();
+  if (!path) throw new Error(CHROMIUM_MISSING);
+  return path;
 }
 
 // One results folder per run (the workers inherit the variable), so that runs side by side do not wipe each other's.

@@ -13,7 +13,7 @@ const sync = (cmd, args) => {
 if (!existsSync(join(root, 'node_modules'))) sync('npm', ['install']);
 sync('npm', ['run', 'build', '-w', 'app']);
 
-const server = spawn('node', ['src/main.ts'], {
+const server = spawn(process.execPath, ['src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: { OLVARENS_ENV: 'development', ...process.env },

@@ -1,11 +1,14 @@
 // The one test command: typecheck, lint, unit suites of both packages, browser
 // journeys; ends with a single "N passed, N failed" line summed over them all.
+// With "check" (npm run check), only the quick part of the everyday loop: typecheck, lint, unit suites.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CHROMIUM_MISSING, findChromium } from '../e2e/support/chromium.ts';
 
 const root = new URL('..', import.meta.url).pathname;
+const quick = process.argv.includes('check');
 const out = mkdtempSync(join(tmpdir(), 'olvarens-test-'));
 let passed = 0;
 let failed = 0;
@@ -50,8 +53,10 @@ if (!existsSync(join(root, 'node_modules'))) run('npm', ['install']);
 
 step('typecheck', run('npm', ['run', 'typecheck']));
 step('lint', run(bin('eslint'), ['.']));
-step('format', run(bin('prettier'), ['--check', '.']));
-step('build', run('npm', ['run', 'build', '-w', 'app']));
+if (!quick) {
+  step('format', run(bin('prettier'), ['--check', '.']));
+  step('build', run('npm', ['run', 'build', '-w', 'app']));
+}
 
 for (const [name, ws] of [
   ['app', 'app'],
@@ -63,13 +68,20 @@ for (const [name, ws] of [
   tally(name, ok, file, (r) => [r.numPassedTests, r.numFailedTests]);
 }
 
-if (process.env.DATABASE_URL) {
-  const file = join(out, 'server-postgres.json');
-  const ok = vitest('server', file, { OLVARENS_TEST_DRIVER: 'postgres' });
-  tally('server on PostgreSQL', ok, file, (r) => [r.numPassedTests, r.numFailedTests]);
+if (!quick) {
+  if (process.env.DATABASE_URL) {
+    const file = join(out, 'server-postgres.json');
+    const ok = vitest('server', file, { OLVARENS_TEST_DRIVER: 'postgres' });
+    tally('server on PostgreSQL', ok, file, (r) => [r.numPassedTests, r.numFailedTests]);
+  }
+  browserJourneys();
 }
 
-if (existsSync(join(root, 'e2e/playwright.config.ts'))) {
+function browserJourneys() {
+  if (!findChromium()) {
+    console.error(CHROMIUM_MISSING);
+    return step('e2e', false);
+  }
   const file = join(out, 'e2e.json');
   const ok = run(
     bin('playwright'),
