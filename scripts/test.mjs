@@ -1,7 +1,8 @@
 // The one test command: typecheck, lint, unit suites of both packages, browser
 // journeys; ends with a single "N passed, N failed" line summed over them all.
-// With "check" (npm run check), only the quick part of the everyday loop: typecheck, lint, unit suites.
-import { spawnSync } from 'node:child_process';
+// With "check" (npm run check), the quick part of the everyday loop: typecheck, lint and the unit suites,
+// side by side, each one's output written whole when it ends.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,9 +14,23 @@ const out = mkdtempSync(join(tmpdir(), 'olvarens-test-'));
 let passed = 0;
 let failed = 0;
 
+/** Runs a command to its end; true when it succeeded. */
 function run(cmd, args, env = {}, cwd = root) {
-  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
-  return r.status === 0;
+  const child = spawn(cmd, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: quick ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  });
+  const output = [];
+  child.stdout?.on('data', (chunk) => output.push(chunk));
+  child.stderr?.on('data', (chunk) => output.push(chunk));
+  return new Promise((resolve) => {
+    child.on('error', () => resolve(false));
+    child.on('close', (code) => {
+      process.stdout.write(Buffer.concat(output));
+      resolve(code === 0);
+    });
+  });
 }
 
 // Workspace tools may be installed in the workspace or hoisted to the root.
@@ -49,41 +64,26 @@ function tally(name, ok, file, count) {
   if (!ok && f === 0) step(name, false);
 }
 
-if (!existsSync(join(root, 'node_modules'))) run('npm', ['install']);
-
-step('typecheck', run('npm', ['run', 'typecheck']));
-step('lint', run(bin('eslint'), ['.']));
-if (!quick) {
-  step('format', run(bin('prettier'), ['--check', '.']));
-  step('build', run('npm', ['run', 'build', '-w', 'app']));
-}
-
-for (const [name, ws] of [
-  ['app', 'app'],
-  ['server', 'server'],
-]) {
+async function unitSuite(name, ws) {
   const file = join(out, `${name}.json`);
   const env = name === 'server' ? { DATABASE_URL: '' } : {};
-  const ok = vitest(ws, file, env);
-  tally(name, ok, file, (r) => [r.numPassedTests, r.numFailedTests]);
+  tally(name, await vitest(ws, file, env), file, (r) => [r.numPassedTests, r.numFailedTests]);
 }
 
-if (!quick) {
-  if (process.env.DATABASE_URL) {
-    const file = join(out, 'server-postgres.json');
-    const ok = vitest('server', file, { OLVARENS_TEST_DRIVER: 'postgres' });
-    tally('server on PostgreSQL', ok, file, (r) => [r.numPassedTests, r.numFailedTests]);
-  }
-  browserJourneys();
+async function postgresSuite() {
+  if (!process.env.DATABASE_URL) return;
+  const file = join(out, 'server-postgres.json');
+  const ok = await vitest('server', file, { OLVARENS_TEST_DRIVER: 'postgres' });
+  tally('server on PostgreSQL', ok, file, (r) => [r.numPassedTests, r.numFailedTests]);
 }
 
-function browserJourneys() {
+async function browserJourneys() {
   if (!findChromium()) {
     console.error(CHROMIUM_MISSING);
     return step('e2e', false);
   }
   const file = join(out, 'e2e.json');
-  const ok = run(
+  const ok = await run(
     bin('playwright'),
     ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
     {
@@ -92,6 +92,24 @@ function browserJourneys() {
   );
   tally('e2e', ok, file, (r) => [r.stats.expected + r.stats.flaky, r.stats.unexpected]);
 }
+
+if (!existsSync(join(root, 'node_modules'))) await run('npm', ['install']);
+
+const steps = [
+  async () => step('typecheck', await run('npm', ['run', 'typecheck'])),
+  async () => step('lint', await run(bin('eslint'), ['.'])),
+  ...(quick
+    ? []
+    : [
+        async () => step('format', await run(bin('prettier'), ['--check', '.'])),
+        async () => step('build', await run('npm', ['run', 'build', '-w', 'app'])),
+      ]),
+  () => unitSuite('app', 'app'),
+  () => unitSuite('server', 'server'),
+  ...(quick ? [] : [postgresSuite, browserJourneys]),
+];
+if (quick) await Promise.all(steps.map((s) => s()));
+else for (const s of steps) await s();
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
