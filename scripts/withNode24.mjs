@@ -24,6 +24,10 @@ function registryNode() {
       'exec',
       '--yes',
       '--prefer-offline',
+      // Without a registry, say what to install soon instead of after npm's minute of retries.
+      '--fetch-retries=1',
+      '--fetch-retry-mintimeout=1000',
+      '--fetch-retry-maxtimeout=5000',
       `--package=node@${NEEDED}`,
       '--',
       'node',
