@@ -1,7 +1,7 @@
 // The one test command: typecheck, lint, unit suites of both packages, browser
 // journeys; ends with a single "N passed, N failed" line summed over them all.
 // With "check" (npm run check), the quick part of the everyday loop: typecheck, lint and the unit suites,
-// side by side, each one's output written whole when it ends.
+// typecheck and lint side by side, each one's output written whole when it ends.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -95,21 +95,20 @@ async function browserJourneys() {
 
 if (!existsSync(join(root, 'node_modules'))) await run('npm', ['install']);
 
-const steps = [
-  async () => step('typecheck', await run('npm', ['run', 'typecheck'])),
-  async () => step('lint', await run(bin('eslint'), ['.'])),
-  ...(quick
-    ? []
-    : [
-        async () => step('format', await run(bin('prettier'), ['--check', '.'])),
-        async () => step('build', await run('npm', ['run', 'build', '-w', 'app'])),
-      ]),
-  () => unitSuite('app', 'app'),
-  () => unitSuite('server', 'server'),
-  ...(quick ? [] : [postgresSuite, browserJourneys]),
-];
-if (quick) await Promise.all(steps.map((s) => s()));
-else for (const s of steps) await s();
+const typecheck = async () => step('typecheck', await run('npm', ['run', 'typecheck']));
+const lint = async () => step('lint', await run(bin('eslint'), ['.']));
+const format = async () => step('format', await run(bin('prettier'), ['--check', '.']));
+const build = async () => step('build', await run('npm', ['run', 'build', '-w', 'app']));
+const appUnits = () => unitSuite('app', 'app');
+const serverUnits = () => unitSuite('server', 'server');
+// One phase after the other, the steps of a phase side by side. Each unit suite spreads over every core
+// already, and with anything beside it its timing tests starve, so it has a phase of its own.
+const phases = quick
+  ? [[typecheck, lint], [appUnits], [serverUnits]]
+  : [typecheck, lint, format, build, appUnits, serverUnits, postgresSuite, browserJourneys].map(
+      (s) => [s],
+    );
+for (const phase of phases) await Promise.all(phase.map((s) => s()));
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
