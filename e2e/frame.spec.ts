@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+import { verifiedToken } from './support/api.ts';
 import {
   appUrl,
   expect,
@@ -5,9 +7,8 @@ import {
   serveAppFromDisk,
   storeToken,
   test,
-  verifiedToken,
 } from './support/fixtures.ts';
-import type { Page } from '@playwright/test';
+import { motionSettled } from './support/motion.ts';
 import { startServer } from './support/server.ts';
 
 const NO_CONNECTION = 'No hay conexión con el servidor. Revisa tu internet e inténtalo de nuevo.';
@@ -38,7 +39,7 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     expect(await addresses()).toEqual(['#/loading', '#/']);
     expect(apiCalls).toEqual([]);
-    await page.waitForTimeout(1_600); // the entrance is over
+    await motionSettled(page);
     await shot('welcome');
   });
 
@@ -68,7 +69,7 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: 'Crear cuenta' })).toBeVisible();
     await expect(page.getByText('Reintentar')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('olvarens_token'))).toBeNull();
-    await page.waitForTimeout(1_600);
+    await motionSettled(page);
     await shot('rejected-token');
   });
 
@@ -84,19 +85,26 @@ test.describe('start-up', () => {
     // The profile request fails as if the server were unreachable until the retry button is pressed.
     let reachable = false;
     let attempts = 0;
+    // The first attempt hangs until the loading screen has been seen.
+    let seen: () => void = () => undefined;
+    const loadingSeen = new Promise<void>((resolve) => (seen = resolve));
     await page.route('**/api/v1/me', async (route) => {
       attempts += 1;
-      // The first attempt hangs for a moment, long enough to see the loading screen.
-      if (attempts === 1) await new Promise((r) => setTimeout(r, 1_500));
+      if (attempts === 1) await loadingSeen;
       if (reachable) await route.continue();
       else await route.abort('connectionrefused');
     });
 
-    await page.goto(appUrl(server));
-    await expect(page.getByRole('progressbar')).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Olvarens' }).first()).toBeVisible();
-    await page.waitForTimeout(400); // the page has faded in
-    await shot('loading');
+    try {
+      await page.goto(appUrl(server));
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Olvarens' }).first()).toBeVisible();
+      await motionSettled(page);
+      await shot('loading');
+      expect(attempts).toBe(1);
+    } finally {
+      seen();
+    }
     await expect(page.getByText(NO_CONNECTION)).toBeVisible();
     await expect(page).toHaveURL(/#\/loading$/);
     await shot('offline-error');
@@ -111,7 +119,7 @@ test.describe('start-up', () => {
       await page.getByRole('button', { name: 'Reintentar' }).click();
       await expect(page).toHaveURL(/#\/(profile|explore)$/, { timeout: 2_000 });
       await expect(page.locator('[data-page]:not([inert])')).not.toBeEmpty();
-      await page.waitForTimeout(600);
+      await motionSettled(page);
       expect(await page.evaluate(() => localStorage.getItem('olvarens_token'))).toBe(token);
       await shot('retry-signed-in');
     } finally {
@@ -132,11 +140,11 @@ test.describe('layout and motion', () => {
     await page.goto(appUrl(server));
     await expect(page.getByRole('button', { name: 'Crear cuenta' })).toBeVisible();
     await expect(panel).toHaveCount(0);
-    await page.waitForTimeout(1_600);
+    await motionSettled(page);
     await shot('width-999');
     await page.setViewportSize({ width: 1000, height: 800 });
     await expect(panel).toBeVisible();
-    await page.waitForTimeout(600);
+    await motionSettled(page);
     await shot('width-1000');
   });
 
@@ -184,6 +192,15 @@ function topPageMotion(page: Page) {
   });
 }
 
+/** Until the top page's transition is `ms` into its run, or over. */
+async function transitionAt(page: Page, ms: number) {
+  await page.waitForFunction((at) => {
+    const pages = document.querySelectorAll('[data-page]');
+    const motion = pages[pages.length - 1]?.getAnimations()[0];
+    return motion === undefined || Number(motion.currentTime ?? 0) >= at;
+  }, ms);
+}
+
 test.describe('page stack', () => {
   test('a page keeps its scroll position and its element under a pushed page', async ({
     page,
@@ -193,7 +210,7 @@ test.describe('page stack', () => {
     await page.setViewportSize({ width: info.project.name === 'phone' ? 390 : 1280, height: 460 });
     await page.goto(appUrl(server));
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
-    await page.waitForTimeout(1_600);
+    await motionSettled(page);
     // The welcome screen's own scroller: the element under the page that can scroll.
     const scrolled = await page.evaluate(() => {
       const welcome = document.querySelector('h1[aria-label="Olvarens"]')!.closest('[data-page]')!;
@@ -219,11 +236,11 @@ test.describe('page stack', () => {
         easing: SLIDE_CURVE,
       },
     ]);
-    await page.waitForTimeout(60);
+    await transitionAt(page, 60);
     await shot('stack-push-transition');
     await expect(page).toHaveURL(/#\/login$/);
     await expect(page.locator('[data-test-scroller]')).toBeHidden();
-    await page.waitForTimeout(500);
+    await motionSettled(page);
     await shot('stack-pushed');
 
     await page.goBack();
@@ -236,7 +253,7 @@ test.describe('page stack', () => {
         easing: SLIDE_CURVE,
       },
     ]);
-    await page.waitForTimeout(60);
+    await transitionAt(page, 60);
     await shot('stack-back-transition');
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.locator('[data-test-scroller]')).toBeVisible();
@@ -247,7 +264,7 @@ test.describe('page stack', () => {
     });
     expect(after).toEqual({ top: scrolled, same: true });
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeFocused();
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     await shot('stack-back');
   });
 });

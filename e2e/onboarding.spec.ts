@@ -1,40 +1,20 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { appUrl, expect, storeToken, test, verifiedToken } from './support/fixtures.ts';
+import {
+  fetchMe,
+  latestCode,
+  nextCodeAllowed,
+  PASSWORD,
+  register,
+  verifiedToken,
+} from './support/api.ts';
+import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
+import { motionSettled, nextFrame } from './support/motion.ts';
 import { screenshotsDir } from './support/paths.ts';
 
 const NO_CONNECTION = 'No hay conexión con el servidor. Revisa tu internet e inténtalo de nuevo.';
 const WRONG_CODE = 'El código no es correcto.';
 const BAD_LOGIN = 'El correo o la contraseña no son correctos.';
-
-type Server = { url: string };
-type Mail = { to: string; kind: 'verify' | 'reset'; code: string };
-
-function post(server: Server, path: string, body: object): Promise<Response> {
-  return fetch(`${server.url}/api/v1${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-async function outbox(server: Server, to: string, kind: Mail['kind']): Promise<string[]> {
-  const answer = (await (await fetch(`${server.url}/dev/outbox`)).json()) as { data: Mail[] };
-  return answer.data.filter((m) => m.to === to && m.kind === kind).map((m) => m.code);
-}
-
-/** The newest code sent to `to`, waiting until there are `count` of that kind. */
-async function latestCode(
-  server: Server,
-  to: string,
-  kind: Mail['kind'],
-  count = 1,
-): Promise<string> {
-  await expect
-    .poll(async () => (await outbox(server, to, kind)).length)
-    .toBeGreaterThanOrEqual(count);
-  return (await outbox(server, to, kind))[0]!;
-}
 
 /** A code that differs from `code` in its last digit. */
 const wrongCode = (code: string) => code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
@@ -59,7 +39,7 @@ async function open(page: Page, address: string, button: 'Crear cuenta' | 'Inici
     }),
   ).toBeVisible();
   // Let the entrance finish before pictures are taken.
-  await page.waitForTimeout(900);
+  await motionSettled(page);
 }
 
 async function pickBirthDate(page: Page, typed: string) {
@@ -85,9 +65,6 @@ const iso = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.ge
 
 const formError = (page: Page) => page.getByRole('alert');
 
-/** The error line slides open over 320 ms; pictures wait for it. */
-const settled = (page: Page) => page.waitForTimeout(400);
-
 /** The field of the page on top: pages below it stay mounted, out of sight. */
 const field = (page: Page, label: string) =>
   page.locator('[data-page]:not([aria-hidden])').getByLabel(label, { exact: true });
@@ -107,7 +84,7 @@ test.describe('sign-up', () => {
     const submit = page.getByRole('button', { name: 'Crear cuenta' });
     await submit.click();
     await expect(formError(page)).toHaveText('Escribe un correo válido.');
-    await settled(page);
+    await motionSettled(page);
     await shot('signup-invalid-email');
 
     await field(page, 'Correo electrónico').fill('  Persona.Nueva@Olvara.ES ');
@@ -181,7 +158,7 @@ test.describe('sign-up', () => {
     await submit.click();
     await expect(formError(page)).toHaveText('Este código de invitación no existe.');
     await expect(field(page, 'Correo electrónico')).toHaveValue('Persona.Nueva@Olvara.ES');
-    await settled(page);
+    await motionSettled(page);
     await shot('signup-server-error');
 
     await invite.fill('');
@@ -202,7 +179,7 @@ test.describe('sign-up', () => {
       'aria-disabled',
       'true',
     );
-    await page.waitForTimeout(700);
+    await motionSettled(page);
     await shot('code');
 
     await field(page, 'Código').fill(await latestCode(server, 'persona.nueva@olvara.es', 'verify'));
@@ -233,15 +210,8 @@ test.describe('e-mail code', () => {
     shot,
   }) => {
     const email = 'sin.confirmar@example.com';
-    const password = 'secreto-largo-1';
-    const registered = await post(server, '/auth/register', {
-      email,
-      password,
-      password_confirmation: password,
-      birthdate: '1991-02-03',
-      accept_terms: true,
-    });
-    expect(registered.status).toBe(201);
+    const password = PASSWORD;
+    await register(server, email, { birthdate: '1991-02-03' });
     // The server sends at most one code per address every 30 seconds of real time.
     const firstCodeAt = Date.now();
     const firstCode = await latestCode(server, email, 'verify');
@@ -267,7 +237,7 @@ test.describe('e-mail code', () => {
       .toBe(true);
     // Entrances and the page transition settle; the first tick of the countdown is still ahead.
     await page.clock.runFor(500);
-    await page.waitForTimeout(600);
+    await motionSettled(page);
     const resend = page.getByRole('button', { name: /^Reenviar código/ });
     await expect(resend).toHaveText('Reenviar código en 30s');
     await expect(resend).toBeDisabled();
@@ -279,7 +249,7 @@ test.describe('e-mail code', () => {
     await expect(formError(page)).toHaveText(WRONG_CODE);
     await expect(code).toHaveValue('');
     await expect(code).toBeFocused();
-    await page.waitForTimeout(500);
+    await motionSettled(page);
     await shot('code-wrong');
 
     await page.clock.runFor(1_000);
@@ -291,7 +261,7 @@ test.describe('e-mail code', () => {
     await expect(resend).toHaveText('Reenviar código');
     await expect(resend).toBeEnabled();
 
-    await page.waitForTimeout(Math.max(0, firstCodeAt + 31_000 - Date.now()));
+    await nextCodeAllowed(firstCodeAt);
     await resend.click();
     await expect(page.getByText('Te hemos enviado un código nuevo.')).toBeVisible();
     await expect(resend).toHaveText('Reenviar código en 30s');
@@ -320,7 +290,7 @@ test.describe('password reset', () => {
 
     await expect(page.getByRole('heading', { name: 'Nueva contraseña' })).toBeVisible();
     await expect(field(page, 'Correo electrónico')).toHaveValue('Olvidadiza@Example.com');
-    await page.waitForTimeout(700);
+    await motionSettled(page);
     await shot('forgot');
     await page.getByRole('button', { name: 'Enviar código' }).click();
     expect(requests.find((r) => r.path === '/api/v1/auth/password/forgot')?.body).toEqual({
@@ -336,7 +306,7 @@ test.describe('password reset', () => {
     await expect(code).toBeFocused();
     const sent = await latestCode(server, email, 'reset');
     await expect(page.getByRole('button', { name: 'Reenviar código en 30s' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     await shot('forgot-code');
 
     const password = field(page, 'Contraseña nueva');
@@ -348,12 +318,13 @@ test.describe('password reset', () => {
 
     // Six digits alone do not submit here; a wrong code stays in the field.
     await code.fill(wrongCode(sent));
-    await page.waitForTimeout(300);
+    // A submit on input would have sent its request before the page paints again.
+    await nextFrame(page);
     expect(resets()).toBe(0);
     await change.click();
     await expect(formError(page)).toHaveText(WRONG_CODE);
     await expect(code).toHaveValue(wrongCode(sent));
-    await page.waitForTimeout(500);
+    await motionSettled(page);
     await shot('forgot-wrong-code');
 
     await code.fill(sent);
@@ -363,10 +334,10 @@ test.describe('password reset', () => {
     await expect(page).toHaveURL(/#\/login$/);
 
     const signIn = page.getByRole('button', { name: 'Entrar' });
-    await field(page, 'Contraseña').fill('secreto-largo-1');
+    await field(page, 'Contraseña').fill(PASSWORD);
     await signIn.click();
     await expect(formError(page)).toHaveText(BAD_LOGIN);
-    await settled(page);
+    await motionSettled(page);
     await shot('login-wrong-password');
 
     await field(page, 'Contraseña').fill('nueva-clave-2');
@@ -398,7 +369,7 @@ test.describe('sign-in', () => {
     await expect(formError(page)).toHaveText(NO_CONNECTION);
     await expect(field(page, 'Correo electrónico')).toHaveValue('ana@example.com');
     await expect(field(page, 'Contraseña')).toHaveValue('secreto-largo-1');
-    await settled(page);
+    await motionSettled(page);
     await shot('login-no-connection');
   });
 });
@@ -413,9 +384,7 @@ test.describe('invite', () => {
     shot,
   }, info) => {
     const token = await verifiedToken(server, 'convida@example.com');
-    const { data: me } = (await (
-      await fetch(`${server.url}/api/v1/me`, { headers: { authorization: `Bearer ${token}` } })
-    ).json()) as { data: { invite_code: string } };
+    const me = await fetchMe<{ invite_code: string }>(server, token);
     expect(me.invite_code).toMatch(/^\S+$/);
     const message = `${pitch} Registra't amb el meu codi ${me.invite_code} aquí: ${server.url}/app/?codi=${me.invite_code}#/signup`;
 
@@ -428,13 +397,13 @@ test.describe('invite', () => {
     const card = page.getByRole('region', { name: 'Convida un amic' });
     await expect(card.getByText(me.invite_code, { exact: true })).toBeVisible();
     await expect(card.getByText('amics compten')).toBeVisible();
-    await page.waitForTimeout(500);
+    await motionSettled(page);
     await card.screenshot({ path: join(screenshotsDir, info.project.name, 'invite-card.png') });
 
     await card.getByRole('button', { name: "Copia l'enllaç" }).click();
     await expect(page.getByText("Missatge copiat. Enganxa'l on vulguis 👌")).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(message);
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     await shot('profile-invite-copied');
 
     // WhatsApp's click-to-chat page opens with the same message; the test answers for it.

@@ -30,37 +30,6 @@ export const test = base.extend<Fixtures>({
 
 export const appUrl = (server: { url: string }, hash = ''): string => `${server.url}/app/${hash}`;
 
-/** Registers a user through the API and confirms the e-mail code from the outbox; yields the bearer token. */
-export async function verifiedToken(
-  server: { url: string },
-  email = 'ana@example.com',
-): Promise<string> {
-  const api = `${server.url}/api/v1`;
-  const post = (path: string, body: object) =>
-    fetch(api + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  const password = 'secreto-largo-1';
-  const registered = await post('/auth/register', {
-    email,
-    password,
-    password_confirmation: password,
-    birthdate: '1990-04-02',
-    accept_terms: true,
-  });
-  if (!registered.ok) throw new Error(`register: ${registered.status} ${await registered.text()}`);
-  const outbox = (await (await fetch(`${server.url}/dev/outbox`)).json()) as {
-    data: { to: string; code: string }[];
-  };
-  const code = outbox.data.find((m) => m.to === email)?.code;
-  if (!code) throw new Error('no code in the outbox');
-  const verified = await post('/auth/verify-email', { email, code, device_name: 'Android' });
-  if (!verified.ok) throw new Error(`verify: ${verified.status} ${await verified.text()}`);
-  return ((await verified.json()) as { token: string }).token;
-}
-
 /** Puts a token in the web build's secure store before the app starts. */
 export async function storeToken(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => localStorage.setItem('olvarens_token', t), token);

@@ -1,0 +1,85 @@
+// The server's API as the tests use it directly: accounts made without the browser and the codes of the dev outbox.
+import { expect } from '@playwright/test';
+
+type Server = { readonly url: string };
+export type MailKind = 'verify' | 'reset';
+type Mail = { to: string; kind: MailKind; code: string };
+
+export const PASSWORD = 'secreto-largo-1';
+
+export function apiPost(server: Server, path: string, body: object): Promise<Response> {
+  return fetch(`${server.url}/api/v1${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Creates an unconfirmed account; the server mails its code to the outbox. */
+export async function register(
+  server: Server,
+  email: string,
+  { password = PASSWORD, birthdate = '1990-04-02' } = {},
+): Promise<void> {
+  const answer = await apiPost(server, '/auth/register', {
+    email,
+    password,
+    password_confirmation: password,
+    birthdate,
+    accept_terms: true,
+  });
+  if (answer.status !== 201) throw new Error(`register: ${answer.status} ${await answer.text()}`);
+}
+
+/** The codes of one kind sent to `to`, newest first. */
+export async function outboxCodes(server: Server, to: string, kind: MailKind): Promise<string[]> {
+  const answer = (await (await fetch(`${server.url}/dev/outbox`)).json()) as { data: Mail[] };
+  return answer.data.filter((m) => m.to === to && m.kind === kind).map((m) => m.code);
+}
+
+/** The newest code sent to `to`, waiting until there are `count` of that kind. */
+export async function latestCode(
+  server: Server,
+  to: string,
+  kind: MailKind,
+  count = 1,
+): Promise<string> {
+  await expect
+    .poll(async () => (await outboxCodes(server, to, kind)).length)
+    .toBeGreaterThanOrEqual(count);
+  return (await outboxCodes(server, to, kind))[0]!;
+}
+
+/** Registers a user and confirms the e-mail code from the outbox; yields the bearer token. */
+export async function verifiedToken(server: Server, email = 'ana@example.com'): Promise<string> {
+  await register(server, email);
+  const code = await latestCode(server, email, 'verify');
+  const verified = await apiPost(server, '/auth/verify-email', {
+    email,
+    code,
+    device_name: 'Android',
+  });
+  if (!verified.ok) throw new Error(`verify: ${verified.status} ${await verified.text()}`);
+  return ((await verified.json()) as { token: string }).token;
+}
+
+/** The signed-in user's record as the server sends it. */
+export async function fetchMe<T extends object>(server: Server, token: string): Promise<T> {
+  const answer = await fetch(`${server.url}/api/v1/me`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!answer.ok) throw new Error(`me: ${answer.status} ${await answer.text()}`);
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** The server sends one code per address every 30 s of real time. */
+const CODE_INTERVAL_MS = 30_000;
+
+/**
+ * Until the server takes another code for an address whose last code went at `sentAt`. The server has no way to ask
+ * without spending the code, so this waits for that moment of real time, with a second to spare.
+ */
+export async function nextCodeAllowed(sentAt: number): Promise<void> {
+  const wait = sentAt + CODE_INTERVAL_MS + 1_000 - Date.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+}
