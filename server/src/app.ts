@@ -26,6 +26,7 @@ import { siteRoutes } from './routes/site.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { winkRoutes } from './routes/winks.ts';
 import { conversationRoutes } from './routes/conversations.ts';
+import { requireAnswerSchema } from './routes/declaredAnswers.ts';
 import { safetyRoutes } from './routes/safety.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { demoTown } from './demo/index.ts';
@@ -81,6 +82,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   // The protocol: one plugin per resource.
   await app.register(
     async (api) => {
+      api.addHook('onRoute', requireAnswerSchema);
       await api.register(authRoutes);
       await api.register(meRoutes);
       await api.register(photoRoutes);

@@ -2,7 +2,7 @@
 // the members that may be null stay null, and a record missing a member is never sent.
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { dataOf, listOf, sessionAnswer } from '../src/records/answers.ts';
+import { dataOf, listOf, OK, okAnswer, sessionAnswer } from '../src/records/answers.ts';
 import { conversationSchema, type ChatMessageJson } from '../src/records/conversation.ts';
 import { meSchema, type MeJson } from '../src/records/me.ts';
 import { metaJson, metaSchema } from '../src/records/meta.ts';
@@ -11,6 +11,7 @@ import { personSchema, type PersonJson } from '../src/records/person.ts';
 import type { PhotoJson } from '../src/records/photo.ts';
 import { verificationSchema } from '../src/records/verification.ts';
 import { winkInboxSchema } from '../src/records/winks.ts';
+import { requireAnswerSchema } from '../src/routes/declaredAnswers.ts';
 import { useTestApp } from './helpers.ts';
 import { call, person } from './town.ts';
 
@@ -167,6 +168,20 @@ describe('the answers’ records', () => {
     },
   ])('$name is a server fault, never a half record', async ({ value }) => {
     expect((await probe(dataOf(personSchema), value)).statusCode).toBe(500);
+  });
+});
+
+describe('an operation', () => {
+  it('that declares no answer schema is refused when the server is built', async () => {
+    const app = Fastify();
+    app.addHook('onRoute', requireAnswerSchema);
+    app.get('/declared', { schema: { response: { 200: okAnswer } } }, async () => OK);
+    app.post('/created', { schema: { response: { 201: okAnswer } } }, async () => OK);
+    expect(() => app.get('/undeclared', async () => OK)).toThrow('GET /undeclared');
+    expect(() =>
+      app.post('/errors-only', { schema: { response: { 404: okAnswer } } }, async () => OK),
+    ).toThrow('POST /errors-only');
+    await app.close();
   });
 });
 
