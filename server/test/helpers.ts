@@ -51,7 +51,7 @@ async function freshDatabase(): Promise<{ db: Database; drop: () => Promise<void
 /** Builds the app in development mode (so the outbox exists) unless env says otherwise. */
 export async function createTestApp(
   env: TestEnv = {},
-  options: { now?: () => number } = {},
+  options: { now?: () => number; db?: Database } = {},
 ): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'olvarens-server-'));
   const config = loadConfig({
@@ -62,8 +62,15 @@ export async function createTestApp(
     DEMO: '0',
     ...env,
   });
-  const { db, drop } = await freshDatabase();
-  const app = await buildApp({ config, db, passwordCost: { memory: 64, passes: 2 }, ...options });
+  const { db, drop } = options.db
+    ? { db: options.db, drop: async () => {} }
+    : await freshDatabase();
+  const app = await buildApp({
+    config,
+    db,
+    passwordCost: { memory: 64, passes: 2 },
+    ...(options.now ? { now: options.now } : {}),
+  });
   await app.ready();
   return {
     app,

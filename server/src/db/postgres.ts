@@ -1,19 +1,83 @@
-// A real PostgreSQL server through a connection pool.
+// A real PostgreSQL server through a connection pool. The server may go away and come back (a
+// restart, a fail-over): meanwhile every statement fails with DatabaseUnavailableError, broken
+// connections leave the pool, and the next statement after its return connects afresh.
 import pg from 'pg';
-import { queryable, type Database, type QueryResult, type Queryable } from './types.ts';
+import {
+  DatabaseUnavailableError,
+  queryable,
+  type Database,
+  type QueryResult,
+  type Queryable,
+} from './types.ts';
 
 // Dates stay 'YYYY-MM-DD' text on both drivers, instead of a Date at some midnight.
 pg.types.setTypeParser(pg.types.builtins.DATE, (value: string) => value);
 // Counts and sums come back as numbers, as PGlite gives them.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
 
+// SQLSTATE classes and codes that mean the server, not the statement, failed.
+const UNAVAILABLE_STATES = /^(08|57P0[1-3]|53300)/;
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+
+function isUnavailable(error: unknown): boolean {
+  if (error instanceof DatabaseUnavailableError) return true;
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (NETWORK_CODES.has(code) || UNAVAILABLE_STATES.test(code)))
+    return true;
+  // The driver's own words for a connection that broke or never came.
+  return /Connection terminated|connection error|timeout exceeded when trying to connect/i.test(
+    error.message,
+  );
+}
+
+/** Runs a call on the database, turning a lost server into DatabaseUnavailableError. */
+async function guarded<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw isUnavailable(error) ? new DatabaseUnavailableError(error) : error;
+  }
+}
+
 type Client = { query: pg.Pool['query'] };
 
 function over(client: Client, tx: <T>(fn: (db: Queryable) => Promise<T>) => Promise<T>): Queryable {
   return queryable(async <T>(sql: string, params: readonly unknown[]): Promise<QueryResult<T>> => {
-    const r = await client.query(sql, params as unknown[]);
+    const r = await guarded(() => client.query(sql, params as unknown[]));
     return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
   }, tx);
+}
+
+const ignore = () => {};
+
+/**
+ * A client of its own for fn; a client whose connection broke is destroyed instead of going back.
+ * While it is out of the pool nobody else listens for its errors, and an unheard error event
+ * would end the process.
+ */
+async function withClient<T>(pool: pg.Pool, fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await guarded(() => pool.connect());
+  client.on('error', ignore);
+  let broken: Error | undefined;
+  try {
+    return await fn(client);
+  } catch (error) {
+    if (isUnavailable(error)) broken = error as Error;
+    throw error;
+  } finally {
+    client.off('error', ignore);
+    client.release(broken);
+  }
 }
 
 /** searchPath: a schema of its own (tests give each file a fresh one). */
@@ -21,37 +85,37 @@ export async function openPostgres(url: string, searchPath?: string): Promise<Da
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // While the server is away a request fails soon instead of waiting for a connection.
+    connectionTimeoutMillis: 5000,
     ...(searchPath ? { options: `-c search_path=${searchPath}` } : {}),
   });
-  const transaction = async <T>(fn: (db: Queryable) => Promise<T>): Promise<T> => {
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
-      const inner: Queryable = over(client, (f) => f(inner));
-      const result = await fn(inner);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
-  };
+  // An idle connection that breaks is dropped by the pool itself; the event only says so.
+  pool.on('error', ignore);
+  const transaction = <T>(fn: (db: Queryable) => Promise<T>): Promise<T> =>
+    withClient(pool, async (client) => {
+      await guarded(() => client.query('BEGIN'));
+      try {
+        const inner: Queryable = over(client, (f) => f(inner));
+        const result = await fn(inner);
+        await guarded(() => client.query('COMMIT'));
+        return result;
+      } catch (error) {
+        if (!isUnavailable(error)) await client.query('ROLLBACK').catch(ignore);
+        throw error;
+      }
+    });
   await pool.query('SELECT 1');
   return {
     ...over(pool, transaction),
-    exec: async (sql) => {
-      const client = await pool.connect();
-      try {
-        await client.query(sql);
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
-    },
+    exec: (sql) =>
+      withClient(pool, async (client) => {
+        try {
+          await guarded(() => client.query(sql));
+        } catch (error) {
+          if (!isUnavailable(error)) await client.query('ROLLBACK').catch(ignore);
+          throw error;
+        }
+      }),
     close: () => pool.end(),
   };
 }

@@ -2,6 +2,14 @@
 
 export type Row = Record<string, unknown>;
 
+/** The database cannot be reached (stopped, restarting, refusing connections): try again later. */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('the database is unavailable', { cause });
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
 export type QueryResult<T> = { readonly rows: T[]; readonly rowCount: number };
 
 export interface Queryable {

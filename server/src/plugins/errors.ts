@@ -1,8 +1,9 @@
 // One error handler for the whole server: every failure leaves as the protocol's JSON body,
-// validation failures as 422 with the fields named as the client's bodies name them, and a
-// server fault never shows its internals.
+// validation failures as 422 with the fields named as the client's bodies name them, a database
+// that is away as 503 until it is back, and a server fault never shows its internals.
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
+import { DatabaseUnavailableError } from '../db/types.ts';
 import { ApiError, invalid, type FieldErrors } from '../errors.ts';
 
 type SchemaIssue = {
@@ -68,6 +69,14 @@ export const errorHandling = fp(
       if (error instanceof ApiError) {
         if (error.statusCode === 429) reply.header('retry-after', '60');
         return reply.status(error.statusCode).send(error.body());
+      }
+      if (error instanceof DatabaseUnavailableError) {
+        request.log.warn({ err: error.cause }, 'database unavailable');
+        return reply.status(503).header('retry-after', '5').send({
+          message:
+            'El servicio no está disponible en este momento. Inténtalo de nuevo en unos segundos.',
+          code: 'service_unavailable',
+        });
       }
       if (error.validation) {
         const failure = schemaErrors(error.validation as SchemaIssue[]);
