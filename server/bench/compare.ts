@@ -51,7 +51,10 @@ async function compare(driver: Driver): Promise<boolean> {
     const api = `${server.url}/api/v1`;
     const auth = { authorization: `Bearer ${seeded.tokens[0]}` };
     const pagePath = join(scratch, 'page.json');
-    await writeFile(pagePath, await (await fetch(`${api}/people?page=1`, { headers: auth })).text());
+    await writeFile(
+      pagePath,
+      await (await fetch(`${api}/people?page=1`, { headers: auth })).text(),
+    );
     const bare = await startProcess(
       './bare.ts',
       { PORT: String(PORT + 1), BARE_PAGE: pagePath },

@@ -1,5 +1,6 @@
 // Builds the whole server as one Fastify instance; main.ts only starts it, tests inject into it.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { loadConfig, type Config } from './config.ts';
@@ -15,6 +16,7 @@ import { auth } from './plugins/auth.ts';
 import { cors } from './plugins/cors.ts';
 import { errorHandling } from './plugins/errors.ts';
 import { services } from './plugins/services.ts';
+import { securityHeaders } from './plugins/securityHeaders.ts';
 import { authRoutes } from './routes/auth.ts';
 import { meRoutes } from './routes/me.ts';
 import { photoRoutes } from './routes/photos.ts';
@@ -22,7 +24,7 @@ import { metaRoutes } from './routes/meta.ts';
 import { healthRoutes } from './routes/health.ts';
 import { devRoutes } from './routes/dev.ts';
 import { mediaRoutes } from './routes/media.ts';
-import { siteRoutes } from './routes/site.ts';
+import { builtApiOrigin, siteRoutes } from './routes/site.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { winkRoutes } from './routes/winks.ts';
 import { conversationRoutes } from './routes/conversations.ts';
@@ -74,6 +76,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
   await app.register(errorHandling);
   await app.register(cors);
+  await app.register(securityHeaders, {
+    production: config.env === 'production',
+    apiOrigin: builtApiOrigin(config.appDist),
+  });
+  // Answers above a small size go compressed to clients that take it (the web build's files
+  // come compressed already).
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(auth);
   await app.register(multipart, {
     limits: { fileSize: IMAGE_LIMITS.maxBytes, files: 2, fields: 10, parts: 12 },

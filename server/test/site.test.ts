@@ -1,11 +1,12 @@
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openPglite } from '../src/db/pglite.ts';
-import { api, createTestApp, json, registerUser, useTestApp } from './helpers.ts';
+import { api, createTestApp, json, registerUser, useTestApp, type TestApp } from './helpers.ts';
 
 const t = useTestApp();
 
@@ -141,5 +142,126 @@ describe('the web site and the app', () => {
     } finally {
       await site.close();
     }
+  });
+});
+
+/** A build as the app's build leaves it: hashed assets with their compressed copies, and the API address. */
+async function builtApp(): Promise<string> {
+  const dist = await mkdtemp(join(tmpdir(), 'olvarens-dist-'));
+  await mkdir(join(dist, 'assets'));
+  const script = 'export const greeting = "hola";\n'.repeat(100);
+  await writeFile(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(join(dist, 'assets', 'main-B1a2c3.js'), script);
+  await writeFile(join(dist, 'assets', 'main-B1a2c3.js.br'), brotliCompressSync(script));
+  await writeFile(join(dist, 'assets', 'main-B1a2c3.js.gz'), gzipSync(script));
+  await writeFile(join(dist, 'api-origin.txt'), 'https://api.olvara.test\n');
+  return dist;
+}
+
+describe('delivery of the web app', () => {
+  let site: TestApp;
+  let dist: string;
+  beforeAll(async () => {
+    dist = await builtApp();
+    site = await createTestApp({ APP_DIST: dist });
+  });
+  afterAll(async () => {
+    await site.close();
+    await rm(dist, { recursive: true, force: true });
+  });
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    site.app.inject({ method: 'GET', url, headers });
+
+  it.each([
+    ['/app/assets/main-B1a2c3.js', 'public, max-age=31536000, immutable'],
+    ['/app/', 'no-cache'],
+    ['/app/signup', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/privacidad', 'no-cache'],
+  ])('caches %s as %s', async (url, cacheControl) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br, gzip', 'br', '.br'],
+    ['gzip', 'gzip', '.gz'],
+    ['identity', undefined, ''],
+  ])('sends the stored copy that the browser takes (%s)', async (accept, encoding, suffix) => {
+    const response = await get('/app/assets/main-B1a2c3.js', { 'accept-encoding': accept });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toContain('javascript');
+    expect(response.headers.vary).toContain('accept-encoding');
+    const stored = await readFile(join(dist, 'assets', `main-B1a2c3.js${suffix}`));
+    expect(response.rawPayload.equals(stored)).toBe(true);
+  });
+
+  it('compresses JSON answers above a small size, and not the small ones', async () => {
+    const meta = await api(site.app, {
+      method: 'GET',
+      url: '/meta',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(meta.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(meta.rawPayload).toString('utf8'))).toHaveProperty('zones');
+    const health = await get('/health', { 'accept-encoding': 'gzip' });
+    expect(health.headers['content-encoding']).toBeUndefined();
+    expect(json(health)).toEqual({ status: 'ok' });
+  });
+});
+
+describe('security headers', () => {
+  let prod: TestApp;
+  let dist: string;
+  beforeAll(async () => {
+    dist = await builtApp();
+    prod = await createTestApp({ APP_DIST: dist, OLVARENS_ENV: 'production' });
+    await mkdir(prod.app.media.mediaDir, { recursive: true });
+    await writeFile(join(prod.app.media.mediaDir, 'f00d.jpg'), 'not really a jpeg');
+  });
+  afterAll(async () => {
+    await prod.close();
+    await rm(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    '/',
+    '/app/',
+    '/app/assets/main-B1a2c3.js',
+    '/api/v1/meta',
+    '/media/f00d.jpg',
+    '/nothing',
+  ])('%s is never sniffed, framed or referred, and asks for HTTPS', async (url) => {
+    const response = await prod.app.inject({ method: 'GET', url });
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(response.headers['x-frame-options']).toBe('DENY');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    expect(response.headers['permissions-policy']).toContain('camera=()');
+    expect(response.headers['strict-transport-security']).toMatch(/^max-age=31536000/);
+  });
+
+  it('lets the app run script only from its own origin and talk only to itself and its API', async () => {
+    const policy = String(
+      (await prod.app.inject({ method: 'GET', url: '/app/' })).headers['content-security-policy'],
+    );
+    const directives = new Map(
+      policy.split(';').map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('connect-src')).toEqual(["'self'", 'https://api.olvara.test']);
+    expect(directives.get('img-src')).toContain('https://api.olvara.test');
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it('asks for HTTPS only in production', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/' });
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['strict-transport-security']).toBeUndefined();
   });
 });

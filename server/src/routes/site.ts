@@ -1,11 +1,24 @@
-// The public web site at / (home and /privacidad) and the built web app at /app/.
-import { existsSync } from 'node:fs';
+// The public web site at / (home and /privacidad) and the built web app at /app/. The build's
+// file names carry a hash of their contents, so those are cached for good; pages are checked
+// with the server on every visit. The build compresses its files itself (brotli and gzip beside
+// each one), which are sent to browsers that take them.
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 const publicDir = new URL('../../public/', import.meta.url).pathname;
+
+const REVALIDATE = 'no-cache';
+const FOREVER = 'public, max-age=31536000, immutable';
+
+/** The API address the build was made for (written by the build beside its files), if any. */
+export function builtApiOrigin(dist: string): string | undefined {
+  const file = join(dist, 'api-origin.txt');
+  if (!existsSync(file)) return undefined;
+  return new URL(readFileSync(file, 'utf8').trim()).origin;
+}
 
 export async function siteRoutes(app: FastifyInstance): Promise<void> {
   const page = (file: string, type: string) => async () =>
@@ -18,7 +31,7 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
   for (const [path, load] of Object.entries(pages)) {
     app.get(path, async (_request, reply) => {
       const { body, type } = await load();
-      return reply.type(type).send(body);
+      return reply.type(type).header('cache-control', REVALIDATE).send(body);
     });
   }
 
@@ -30,14 +43,27 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
   }
   await app.register(
     async (scope) => {
-      await scope.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] });
+      await scope.register(fastifyStatic, {
+        root: dist,
+        prefix: '/',
+        index: ['index.html'],
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => {
+          const hashed = path.startsWith(join(dist, 'assets/'));
+          reply.header('cache-control', hashed ? FOREVER : REVALIDATE);
+        },
+      });
       // Any other address inside the app is one of its own pages.
       scope.setNotFoundHandler(async (request, reply) => {
         if (request.method !== 'GET' && request.method !== 'HEAD') {
           return reply.status(404).send({ message: 'No lo hemos encontrado.' });
         }
         const index = await readFile(join(dist, 'index.html'), 'utf8');
-        return reply.type('text/html; charset=utf-8').send(index);
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', REVALIDATE)
+          .send(index);
       });
     },
     { prefix: '/app' },
