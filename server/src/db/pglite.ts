@@ -1,14 +1,13 @@
 // Embedded PostgreSQL: on disk under the data directory, or in memory for tests.
-import { PGlite, types, type Transaction } from '@electric-sql/pglite';
+import { PGlite, types } from '@electric-sql/pglite';
 import { lockDirectory } from './lock.ts';
-import { queryable, type Database, type QueryResult, type Queryable } from './types.ts';
+import { statementRunner, type StatementRunner } from './pgliteStatements.ts';
+import { queryable, type Database, type Queryable } from './types.ts';
 
-function onTransaction(tx: Transaction): Queryable {
+/** Statements inside a transaction that PGlite holds open (its lock is taken). */
+function onTransaction(run: StatementRunner): Queryable {
   const self: Queryable = queryable(
-    async <T>(sql: string, params: readonly unknown[]): Promise<QueryResult<T>> => {
-      const r = await tx.query<T>(sql, params as unknown[]);
-      return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
-    },
+    (sql, params) => run(sql, params, true),
     (fn) => fn(self),
   );
   return self;
@@ -26,16 +25,18 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   try {
     pg = dataDir === undefined ? new PGlite(options) : new PGlite(dataDir, options);
     await pg.waitReady;
+    // Planning costs more than running on this engine: prepared statements keep one plan for
+    // all their parameters instead of planning each call again.
+    await pg.exec('SET plan_cache_mode = force_generic_plan');
   } catch (error) {
     await lock?.release();
     throw error;
   }
+  const run = statementRunner(pg);
+  const inTransaction = onTransaction(run);
   const base = queryable(
-    async <T>(sql: string, params: readonly unknown[]): Promise<QueryResult<T>> => {
-      const r = await pg.query<T>(sql, params as unknown[]);
-      return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
-    },
-    (fn) => pg.transaction((tx) => fn(onTransaction(tx))),
+    (sql, params) => pg._runExclusiveTransaction(() => run(sql, params, false)),
+    (fn) => pg.transaction(() => fn(inTransaction)),
   );
   return {
     ...base,
