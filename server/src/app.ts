@@ -25,6 +25,7 @@ import { healthRoutes } from './routes/health.ts';
 import { devRoutes } from './routes/dev.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { builtApiOrigin, siteRoutes } from './routes/site.ts';
+import { BrowsingSessions } from './repos/browsing.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { winkRoutes } from './routes/winks.ts';
 import { conversationRoutes } from './routes/conversations.ts';
@@ -70,6 +71,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     media,
     passwords: new Passwords(options.passwordCost),
     limits: createLimits(options.now),
+    browsing: new BrowsingSessions(),
   });
 
   await startMediaSweep(app);

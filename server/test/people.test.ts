@@ -256,6 +256,39 @@ describe('people records and pages', () => {
     expect(new Set(all).size).toBe(21);
   });
 
+  it('shows nobody twice while scrolling, although people become active and join meanwhile', async () => {
+    const profile = { gender: 'nonbinary', seeking: ['nonbinary'], zone: 'olvara_port' };
+    const viewer = await person(t.app, profile);
+    const others: number[] = [];
+    for (let i = 0; i < 45; i++) others.push((await person(t.app, profile)).id);
+    // others[0] was active a minute ago, others[44] forty-five minutes ago.
+    await t.app.db.query(
+      `UPDATE users SET last_active_at = now() - make_interval(mins => array_position($1::int[], id))
+        WHERE id = ANY($1::int[])`,
+      [others],
+    );
+    const query = '?zone=olvara_port';
+    const first = await peopleIds(t.app, viewer, query);
+    expect(first).toEqual(others.slice(0, 20));
+    // While the viewer looks at the first page, someone further down and someone on it come
+    // back, and a newcomer joins: each would push the pages behind down by one.
+    await t.app.db.query('UPDATE users SET last_active_at = now() WHERE id = ANY($1::int[])', [
+      [others[42], others[3]],
+    ]);
+    const newcomer = await person(t.app, profile);
+    const second = await peopleIds(t.app, viewer, `${query}&page=2`);
+    const third = await peopleIds(t.app, viewer, `${query}&page=3`);
+    expect(second).toEqual(others.slice(20, 40));
+    const seen = [...first, ...second, ...third];
+    expect(seen.length - new Set(seen).size).toBe(0);
+    expect(seen).not.toContain(newcomer.id);
+    // The same page again (a retry) answers the same people.
+    expect(await peopleIds(t.app, viewer, `${query}&page=2`)).toEqual(second);
+    // A new first page starts over in the order of now, the newly active first.
+    const again = await peopleIds(t.app, viewer, query);
+    expect(again.slice(0, 3).sort()).toEqual([newcomer.id, others[42], others[3]].sort());
+  });
+
   it('leaves winked and passed people out of the deck until a pass is undone', async () => {
     const viewer = await person(t.app, {
       gender: 'man',

@@ -7,6 +7,7 @@ import type { Mailer } from '../mail.ts';
 import type { MediaStore } from '../media.ts';
 import type { Passwords } from '../passwords.ts';
 import type { Limits } from '../rateLimit.ts';
+import type { BrowsingSessions } from '../repos/browsing.ts';
 
 export type Services = {
   readonly config: Config;
@@ -15,6 +16,7 @@ export type Services = {
   readonly media: MediaStore;
   readonly passwords: Passwords;
   readonly limits: Limits;
+  readonly browsing: BrowsingSessions;
 };
 
 declare module 'fastify' {
@@ -25,6 +27,7 @@ declare module 'fastify' {
     media: MediaStore;
     passwords: Passwords;
     limits: Limits;
+    browsing: BrowsingSessions;
   }
 }
 
@@ -36,6 +39,7 @@ export const services = fp<Services>(
     app.decorate('media', options.media);
     app.decorate('passwords', options.passwords);
     app.decorate('limits', options.limits);
+    app.decorate('browsing', options.browsing);
     app.addHook('onClose', () => options.db.close());
     app.addHook('onClose', () => options.mail.close());
   },

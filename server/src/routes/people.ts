@@ -92,14 +92,19 @@ export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       const q = request.query;
-      const result = await people.peoplePage(request.server.db, await viewer(request), {
-        page: q.page,
-        deck: q.deck === 1,
-        zone: q.zone,
-        intent: q.intent,
-        ageMin: q.age_min,
-        ageMax: q.age_max,
-      });
+      const result = await people.peoplePage(
+        request.server.db,
+        await viewer(request),
+        {
+          page: q.page,
+          deck: q.deck === 1,
+          zone: q.zone,
+          intent: q.intent,
+          ageMin: q.age_min,
+          ageMax: q.age_max,
+        },
+        request.server.browsing,
+      );
       return {
         data: result.rows.map(personJson),
         meta: {
