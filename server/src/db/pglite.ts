@@ -1,16 +1,17 @@
-// Embedded PostgreSQL: on disk under the data directory, or in memory for tests.
-import { PGlite, types } from '@electric-sql/pglite';
+// Embedded PostgreSQL: on disk under the data directory, or in memory for tests. The engine runs
+// in a thread of its own (pgliteWorker.ts), so a statement holds up only other statements, never
+// the requests that need no database or are between two statements.
+import { Worker } from 'node:worker_threads';
 import { lockDirectory } from './lock.ts';
-import { statementRunner, type StatementRunner } from './pgliteStatements.ts';
-import { queryable, type Database, type Queryable } from './types.ts';
+import type { Answer, Request } from './pgliteMessages.ts';
+import { queryable, type Database, type Queryable, type QueryResult } from './types.ts';
 
-/** Statements inside a transaction that PGlite holds open (its lock is taken). */
-function onTransaction(run: StatementRunner): Queryable {
-  const self: Queryable = queryable(
-    (sql, params) => run(sql, params, true),
-    (fn) => fn(self),
-  );
-  return self;
+type Body = Request extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+type Waiting = { resolve(value: unknown): void; reject(error: unknown): void };
+
+/** The database's error as the caller would have had it in this thread: message, code, detail. */
+function rebuilt(fields: Record<string, unknown>): Error {
+  return Object.assign(new Error(String(fields.message)), fields);
 }
 
 /**
@@ -18,41 +19,71 @@ function onTransaction(run: StatementRunner): Queryable {
  * close (DatabaseLockedError when another has it).
  */
 export async function openPglite(dataDir?: string): Promise<Database> {
-  // Dates stay 'YYYY-MM-DD' text, as the pg driver is set to give them too.
-  const options = { parsers: { [types.DATE]: (value: string) => value } };
   const lock = dataDir === undefined ? undefined : await lockDirectory(dataDir);
-  let pg: PGlite;
+  const worker = new Worker(new URL('./pgliteWorker.ts', import.meta.url), {
+    workerData: { dataDir },
+  });
+  const waiting = new Map<number, Waiting>();
+  let stopped: Error | undefined;
+  let next = 1;
+  const stop = (error: Error) => {
+    stopped ??= error;
+    for (const w of waiting.values()) w.reject(stopped);
+    waiting.clear();
+  };
+  worker.on('message', (answer: Answer) => {
+    const w = waiting.get(answer.id);
+    if (!w) return;
+    waiting.delete(answer.id);
+    if (answer.error) w.reject(rebuilt(answer.error));
+    else w.resolve(answer.result);
+  });
+  worker.on('error', stop);
+  worker.on('exit', () => stop(new Error('the embedded database has stopped')));
+
+  const send = <T>(body: Body): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (stopped) return reject(stopped);
+      const id = next++;
+      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...body, id });
+    });
+
   try {
-    pg = dataDir === undefined ? new PGlite(options) : new PGlite(dataDir, options);
-    await pg.waitReady;
-    // Planning costs more than running on this engine: prepared statements keep one plan for
-    // all their parameters instead of planning each call again.
-    await pg.exec('SET plan_cache_mode = force_generic_plan');
+    await new Promise((resolve, reject) => waiting.set(0, { resolve, reject }));
   } catch (error) {
+    await worker.terminate();
     await lock?.release();
     throw error;
   }
-  const run = statementRunner(pg);
-  const inTransaction = onTransaction(run);
-  const base = queryable(
-    (sql, params) => pg._runExclusiveTransaction(() => run(sql, params, false)),
-    (fn) => pg.transaction(() => fn(inTransaction)),
-  );
+
+  const query = <T>(sql: string, params: readonly unknown[], tx?: number) =>
+    send<QueryResult<T>>({ op: 'query', sql, params, ...(tx === undefined ? {} : { tx }) });
+  const transaction = async <T>(fn: (db: Queryable) => Promise<T>): Promise<T> => {
+    const tx = await send<number>({ op: 'begin' });
+    // A nested transaction joins this one.
+    const inside: Queryable = queryable(
+      (sql, params) => query(sql, params, tx),
+      (inner) => inner(inside),
+    );
+    let result: T;
+    try {
+      result = await fn(inside);
+    } catch (error) {
+      await send({ op: 'rollback', tx });
+      throw error;
+    }
+    await send({ op: 'commit', tx });
+    return result;
+  };
   return {
-    ...base,
-    exec: async (sql) => {
-      try {
-        await pg.exec(sql);
-      } catch (error) {
-        // A failed script must not leave the one connection inside an aborted transaction.
-        await pg.exec('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
-    },
+    ...queryable((sql, params) => query(sql, params), transaction),
+    exec: (sql) => send({ op: 'exec', sql }),
     close: async () => {
       try {
-        await pg.close();
+        if (!stopped) await send({ op: 'close' });
       } finally {
+        await worker.terminate();
         await lock?.release();
       }
     },

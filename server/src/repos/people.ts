@@ -29,23 +29,6 @@ export async function viewerOf(db: Queryable, userId: number): Promise<Viewer | 
   return row && { id: userId, gender: row.gender, seeking: row.seeking };
 }
 
-// One statement for every filter (an absent one is NULL), so it is prepared once. It walks the
-// people in order of activity and stops after a page; people_visible_to is inlined by the planner.
-// One row more than a page tells whether another page follows, without counting everyone.
-const PAGE_SQL = `
-  SELECT v.id, now()::text AS taken_at FROM people_visible_to($1, $2, $3::text[], false) v
-   WHERE ($4::int IS NULL OR v.birthdate <= current_date - make_interval(years => $4::int))
-     AND ($5::int IS NULL OR v.birthdate > current_date - make_interval(years => $5::int + 1))
-     AND ($6::text IS NULL OR v.zone = $6::text)
-     AND ($7::text IS NULL OR v.intent = $7::text)
-     AND (NOT $8::boolean
-          OR (NOT EXISTS (SELECT 1 FROM winks w WHERE w.from_id = $1 AND w.to_id = v.id)
-              AND NOT EXISTS (SELECT 1 FROM passes s WHERE s.from_id = $1 AND s.to_id = v.id)))
-     AND ($9::timestamptz IS NULL OR v.last_active_at <= $9::timestamptz)
-     AND NOT (v.id = ANY($10::int[]))
-   ORDER BY v.last_active_at DESC, v.id DESC
-   LIMIT ${PAGE_SIZE + 1} OFFSET $11`;
-
 /**
  * One page; lastPage is the next page while more people follow, else this one. Pages after the
  * first continue the viewer's browsing session (see browsing.ts) when there is one.
@@ -63,19 +46,39 @@ export async function peoplePage(
   // undecided people (an offset would skip as many as were swiped since the last page). A
   // session's page leaves out the people its earlier pages showed instead.
   const offset = filter.deck || session ? 0 : (filter.page - 1) * PAGE_SIZE;
-  const found = await db.many<{ id: number; taken_at: string }>(PAGE_SQL, [
-    viewer.id,
-    viewer.gender,
-    [...viewer.seeking],
-    filter.ageMin ?? null,
-    filter.ageMax ?? null,
-    filter.zone ?? null,
-    filter.intent ?? null,
-    filter.deck,
-    session?.takenAt ?? null,
-    session?.shown ?? [],
-    offset,
-  ]);
+  const params: unknown[] = [viewer.id, viewer.gender, [...viewer.seeking], offset];
+  const conditions: string[] = [];
+  const add = (sql: (n: string) => string, value: unknown) => {
+    params.push(value);
+    conditions.push(sql(`$${params.length}`));
+  };
+  if (filter.ageMin !== undefined)
+    add((n) => `v.birthdate <= current_date - make_interval(years => ${n}::int)`, filter.ageMin);
+  if (filter.ageMax !== undefined)
+    add((n) => `v.birthdate > current_date - make_interval(years => ${n}::int + 1)`, filter.ageMax);
+  if (filter.zone !== undefined) add((n) => `v.zone = ${n}`, filter.zone);
+  if (filter.intent !== undefined) add((n) => `v.intent = ${n}`, filter.intent);
+  if (filter.deck) {
+    conditions.push(
+      'NOT EXISTS (SELECT 1 FROM winks w WHERE w.from_id = $1 AND w.to_id = v.id)',
+      'NOT EXISTS (SELECT 1 FROM passes s WHERE s.from_id = $1 AND s.to_id = v.id)',
+    );
+  }
+  if (session) {
+    add((n) => `v.last_active_at <= ${n}::timestamptz`, session.takenAt);
+    add((n) => `NOT (v.id = ANY(${n}::int[]))`, session.shown);
+  }
+  // Only the filters given are written out: each combination is a statement of its own, prepared
+  // once, whose plan walks the people in order of activity and stops after a page (a catch-all
+  // statement with "$n IS NULL OR …" gets a plan that sorts everyone). people_visible_to is
+  // inlined by the planner. One row more than a page tells whether another page follows.
+  const found = await db.many<{ id: number; taken_at: string }>(
+    `SELECT v.id, now()::text AS taken_at FROM people_visible_to($1, $2, $3::text[], false) v
+     ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''}
+     ORDER BY v.last_active_at DESC, v.id DESC
+     LIMIT ${PAGE_SIZE + 1} OFFSET $4`,
+    params,
+  );
   const ids = found.slice(0, PAGE_SIZE).map((r) => r.id);
   if (!filter.deck) {
     if (filter.page === 1 && found[0]) sessions.start(key, found[0].taken_at, ids);

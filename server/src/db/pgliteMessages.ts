@@ -1,0 +1,13 @@
+// What the server's thread and the embedded database's thread say to each other.
+
+export type Request =
+  | { id: number; op: 'query'; sql: string; params: readonly unknown[]; tx?: number }
+  | { id: number; op: 'exec'; sql: string }
+  | { id: number; op: 'begin' }
+  | { id: number; op: 'commit' | 'rollback'; tx: number }
+  | { id: number; op: 'close' };
+
+/** id 0 answers the start: result 'ready', or the error that stopped it. */
+export type Answer =
+  | { id: number; result: unknown; error?: undefined }
+  | { id: number; error: Record<string, unknown> };
