@@ -46,11 +46,24 @@ export type BuildAppOptions = {
   readonly now?: () => number;
 };
 
+/**
+ * How long a client may hold a connection: silent, idle between requests, or sending one request
+ * (an upload of 15 MB on a slow line included).
+ */
+const CLIENT_TIMEOUTS = {
+  connectionTimeout: 60_000,
+  keepAliveTimeout: 5_000,
+  requestTimeout: 120_000,
+  // A client that trickles its headers is cut off after 10 s, checked every 2 s.
+  http: { headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
+} as const;
+
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig();
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    ...CLIENT_TIMEOUTS,
     ajv: { customOptions: { allErrors: true, removeAdditional: 'all' } },
   }).withTypeProvider<JsonSchemaToTsProvider>();
 

@@ -27,7 +27,12 @@ const adminChannel = config.databaseUrl
       (error) => app.log.error({ err: error }, 'admin command failed'),
     );
 
+/** Requests under way get this long to finish on a stop; then every connection left is cut. */
+const STOP_GRACE_MS = 3000;
+
 const close = async () => {
+  // Idle connections close at once; a stalled or slow one would hold the stop for good.
+  setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS).unref();
   await adminChannel?.close();
   await app.close();
   process.exit(0);

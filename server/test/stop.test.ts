@@ -1,0 +1,106 @@
+// The server as a process: started as in production, stopped with SIGTERM.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { connect, createServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const main = new URL('../src/main.ts', import.meta.url).pathname;
+const cleanup: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const step of cleanup.splice(0).reverse()) await step();
+});
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+async function startServer(): Promise<{ child: ChildProcess; port: number }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'olvarens-stop-'));
+  cleanup.push(() => rm(dataDir, { recursive: true, force: true }));
+  const port = await freePort();
+  const child = spawn(process.execPath, [main], {
+    env: {
+      ...process.env,
+      OLVARENS_ENV: 'production',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DEMO: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  cleanup.push(() => {
+    child.kill('SIGKILL');
+  });
+  // Its log lines come first; the address line says it is listening.
+  for await (const line of createInterface({ input: child.stdout! })) {
+    if (line.includes(`localhost:${port}`)) break;
+  }
+  child.stdout!.resume();
+  return { child, port };
+}
+
+async function open(port: number, text: string): Promise<Socket> {
+  const socket = connect(port, '127.0.0.1');
+  cleanup.push(() => {
+    socket.destroy();
+  });
+  await once(socket, 'connect');
+  socket.on('error', () => {});
+  // Flowing, so that the server's end of the connection is seen.
+  socket.resume();
+  socket.write(text);
+  return socket;
+}
+
+const closedBy = (socket: Socket) =>
+  new Promise<number>((resolve) => {
+    const since = performance.now();
+    socket.once('close', () => resolve(performance.now() - since));
+  });
+
+describe('client time-outs', () => {
+  it('close a connection idle after its answer and one that sends its headers without end', async () => {
+    const { port } = await startServer();
+    const idle = await open(port, 'GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    const idleClosed = closedBy(idle);
+    const stalled = await open(port, 'GET /health HTTP/1.1\r\nHost: localhost\r\nX-Slow: ');
+    const stalledClosed = closedBy(stalled);
+    const drip = setInterval(() => stalled.write('a'), 500);
+    cleanup.push(() => clearInterval(drip));
+    // Keep-alive 5 s; headers 10 s, checked every 2 s.
+    expect(await idleClosed).toBeLessThan(8_000);
+    expect(await stalledClosed).toBeLessThan(16_000);
+  }, 30_000);
+});
+
+describe('a stop with SIGTERM', () => {
+  it('ends within seconds while one client sends headers without end and another idles', async () => {
+    const { child, port } = await startServer();
+    const idle = await open(port, 'GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    const [answer] = (await once(idle, 'data')) as [Buffer];
+    expect(answer.toString()).toMatch(/^HTTP\/1.1 200/);
+    const stalled = await open(port, 'GET /health HTTP/1.1\r\nHost: localhost\r\nX-Slow: ');
+    const drip = setInterval(() => stalled.write('a'), 500);
+    cleanup.push(() => clearInterval(drip));
+
+    const stopped = performance.now();
+    child.kill('SIGTERM');
+    const exit = once(child, 'exit').then(([code]) => code as number);
+    const late = new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000));
+    expect(await Promise.race([exit, late])).toBe(0);
+    expect(performance.now() - stopped).toBeLessThan(10_000);
+    // Both connections were closed by the server, not left to the client.
+    expect(idle.readableEnded || idle.destroyed).toBe(true);
+    expect(stalled.readableEnded || stalled.destroyed).toBe(true);
+  }, 30_000);
+});
