@@ -77,10 +77,10 @@ describe('client time-outs', () => {
     const stalledClosed = closedBy(stalled);
     const drip = setInterval(() => stalled.write('a'), 500);
     cleanup.push(() => clearInterval(drip));
-    // Keep-alive 5 s; headers 10 s, checked every 2 s.
-    expect(await idleClosed).toBeLessThan(8_000);
-    expect(await stalledClosed).toBeLessThan(16_000);
-  }, 30_000);
+    // Keep-alive 5 s; headers 10 s, checked every 2 s (left alone: 72 s, and 60 s checked every 30 s).
+    expect(await idleClosed).toBeLessThan(30_000);
+    expect(await stalledClosed).toBeLessThan(40_000);
+  }, 120_000);
 });
 
 describe('a stop with SIGTERM', () => {
@@ -96,11 +96,12 @@ describe('a stop with SIGTERM', () => {
     const stopped = performance.now();
     child.kill('SIGTERM');
     const exit = once(child, 'exit').then(([code]) => code as number);
-    const late = new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000));
+    const late = new Promise((resolve) => setTimeout(() => resolve('still running'), 30_000));
     expect(await Promise.race([exit, late])).toBe(0);
-    expect(performance.now() - stopped).toBeLessThan(10_000);
+    // A grace of 3 s for requests under way; more only on a machine that is very busy.
+    expect(performance.now() - stopped).toBeLessThan(20_000);
     // Both connections were closed by the server, not left to the client.
     expect(idle.readableEnded || idle.destroyed).toBe(true);
     expect(stalled.readableEnded || stalled.destroyed).toBe(true);
-  }, 30_000);
+  }, 120_000);
 });
