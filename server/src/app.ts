@@ -17,6 +17,7 @@ import { cors } from './plugins/cors.ts';
 import { errorHandling } from './plugins/errors.ts';
 import { services } from './plugins/services.ts';
 import { securityHeaders } from './plugins/securityHeaders.ts';
+import { validation } from './plugins/validation.ts';
 import { authRoutes } from './routes/auth.ts';
 import { meRoutes } from './routes/me.ts';
 import { photoRoutes } from './routes/photos.ts';
@@ -58,13 +59,18 @@ const CLIENT_TIMEOUTS = {
   http: { headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
 } as const;
 
+/** A number of hops trusts that many proxies nearest the server, whatever their addresses. */
+function trustedProxies(setting: Config['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig();
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
     ...CLIENT_TIMEOUTS,
-    ajv: { customOptions: { allErrors: true, removeAdditional: 'all' } },
+    trustProxy: trustedProxies(config.trustProxy),
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
   const db = options.db ?? (await openDatabase(config));
@@ -90,6 +96,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   await startMediaSweep(app);
 
   await app.register(errorHandling);
+  await app.register(validation);
   await app.register(cors);
   await app.register(securityHeaders, {
     production: config.env === 'production',

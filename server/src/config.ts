@@ -1,4 +1,5 @@
 // Every setting of the server, read once from the environment.
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { DEMO_DEFAULT_PASSWORD } from './demo/account.ts';
 
@@ -25,6 +26,11 @@ export type Config = {
   readonly autoApproveSeconds: number;
   /** The built web app, served at /app/. */
   readonly appDist: string;
+  /**
+   * Proxies whose X-Forwarded-For names the client, for the per-address limits: a number of hops,
+   * or the proxies' addresses and ranges. False: the connection's own address is the client's.
+   */
+  readonly trustProxy: false | number | string;
 };
 
 const serverRoot = resolve(new URL('..', import.meta.url).pathname);
@@ -43,6 +49,21 @@ function integer(name: string, value: string | undefined, fallback: number): num
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`${name} must be a non-negative integer, got "${value}"`);
   return n;
+}
+
+/** A number of hops, or a comma-separated list of addresses and CIDR ranges. */
+function trustProxy(value: string | undefined): Config['trustProxy'] {
+  if (value === undefined || value.trim() === '') return false;
+  if (/^\d+$/.test(value.trim())) return integer('TRUST_PROXY', value.trim(), 0) || false;
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const width = isIP(address) === 4 ? 32 : isIP(address) === 6 ? 128 : 0;
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width);
+    if (width === 0 || !validBits || rest.length > 0)
+      throw new Error(`TRUST_PROXY takes a number of hops or proxy addresses, got "${value}"`);
+  }
+  return entries.join(',');
 }
 
 function text(value: string | undefined): string | undefined {
@@ -67,5 +88,6 @@ export function loadConfig(env: Env = process.env): Config {
     mailFrom: env.MAIL_FROM || 'Olvarens <hola@olvarens.app>',
     autoApproveSeconds: integer('AUTO_APPROVE_SECONDS', env.AUTO_APPROVE_SECONDS, 10),
     appDist: resolve(env.APP_DIST || join(repoRoot, 'app', 'dist')),
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }

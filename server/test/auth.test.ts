@@ -358,15 +358,31 @@ describe('password reset', () => {
 describe('rate limits', () => {
   const tooMany = { message: 'Demasiados intentos. Espera un minuto.', code: 'too_many_attempts' };
 
-  it('locks an account after five failed logins, even with the right password', async () => {
+  it('stops five wrong passwords from one address there, not the owner at a new address', async () => {
     const user = await signIn(t.app);
     for (let i = 0; i < 5; i++)
-      expect((await login(user.email, 'wrong-pass1')).statusCode).toBe(401);
-    const locked = await login(user.email, user.password);
+      expect((await login(user.email, 'wrong-pass1', '192.0.2.30')).statusCode).toBe(401);
+    const locked = await login(user.email, user.password, '192.0.2.30');
     expect(locked.statusCode).toBe(429);
     expect(json(locked)).toEqual(tooMany);
     expect(locked.headers['retry-after']).toBe('60');
+    expect((await login(user.email, user.password, '192.0.2.31')).statusCode).toBe(200);
   });
+
+  it.each([
+    ['from one address', 5, () => '192.0.2.40'],
+    ['from sixty addresses', 20, () => undefined],
+  ])(
+    'evaluates at most the limit of sixty wrong passwords sent at once %s',
+    async (_case, limit, address) => {
+      const user = await signIn(t.app);
+      const statuses = await Promise.all(
+        Array.from({ length: 60 }, () => login(user.email, 'wrong-pass1', address())),
+      );
+      expect(statuses.filter((r) => r.statusCode === 401).length).toBe(limit);
+      expect(statuses.filter((r) => r.statusCode === 429).length).toBe(60 - limit);
+    },
+  );
 
   it('stops an address after 25 failed logins across accounts', async () => {
     const statuses: number[] = [];
@@ -465,7 +481,22 @@ describe('limits move with the clock', () => {
     expect(ok.statusCode).toBe(200);
   });
 
-  it('lets an account try again once the quarter of an hour has passed', async () => {
+  it('lets an address try again once the quarter of an hour has passed', async () => {
+    const user = await signIn(clocked.app);
+    const attempt = (password: string) =>
+      api(clocked.app, {
+        method: 'POST',
+        url: '/auth/login',
+        remoteAddress: '192.0.2.50',
+        payload: { email: user.email, password },
+      });
+    for (let i = 0; i < 5; i++) await attempt('wrong-pass1');
+    expect((await attempt(user.password)).statusCode).toBe(429);
+    now += 15 * 60_000 + 1000;
+    expect((await attempt(user.password)).statusCode).toBe(200);
+  });
+
+  it('stops an account guessed at from many addresses for five minutes, then lets the owner in', async () => {
     const user = await signIn(clocked.app);
     const attempt = (password: string) =>
       api(clocked.app, {
@@ -473,10 +504,32 @@ describe('limits move with the clock', () => {
         url: '/auth/login',
         payload: { email: user.email, password },
       });
-    for (let i = 0; i < 5; i++) await attempt('wrong-pass1');
+    for (let i = 0; i < 20; i++) expect((await attempt('wrong-pass1')).statusCode).toBe(401);
     expect((await attempt(user.password)).statusCode).toBe(429);
-    now += 15 * 60_000 + 1000;
+    now += 5 * 60_000 + 1000;
     expect((await attempt(user.password)).statusCode).toBe(200);
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  const proxied = useTestApp({ TRUST_PROXY: '10.0.0.2' });
+  const failures = (app: typeof t.app, client: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress: '10.0.0.2',
+      headers: { 'x-forwarded-for': client },
+      payload: { email: uniqueEmail(), password: 'wrong-pass1' },
+    });
+
+  it.each([
+    ['the proxy is trusted: each client has its own limit', () => proxied.app, 401],
+    ['no proxy is trusted: the header changes nothing', () => t.app, 429],
+  ])('%s', async (_case, app, another) => {
+    for (let i = 0; i < 25; i++)
+      expect((await failures(app(), '198.51.100.7')).statusCode).toBe(401);
+    expect((await failures(app(), '198.51.100.7')).statusCode).toBe(429);
+    expect((await failures(app(), '198.51.100.8')).statusCode).toBe(another);
   });
 });
 

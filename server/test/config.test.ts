@@ -22,6 +22,13 @@ describe('settings', () => {
       { port: 9000, host: '::', autoApproveSeconds: 0, smtpUrl: 'smtp://m' },
     ],
     ['an empty DATABASE_URL', { DATABASE_URL: '' }, { databaseUrl: undefined }],
+    ['no proxy in front', { TRUST_PROXY: '' }, { trustProxy: false }],
+    ['one proxy hop', { TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    [
+      'proxy addresses and ranges',
+      { TRUST_PROXY: '10.0.0.2, 192.168.0.0/16,::1' },
+      { trustProxy: '10.0.0.2,192.168.0.0/16,::1' },
+    ],
   ])('reads %s', (_case, env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -40,4 +47,11 @@ describe('settings', () => {
   it('refuses a port that is not a number', () => {
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
   });
+
+  it.each(['true', 'proxy.local', '10.0.0.0/33', '-1'])(
+    'refuses TRUST_PROXY=%s, which would trust any sender or nobody it names',
+    (value) => {
+      expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+    },
+  );
 });

@@ -4,7 +4,7 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import { DatabaseUnavailableError } from '../db/types.ts';
-import { ApiError, invalid, type FieldErrors } from '../errors.ts';
+import { ApiError, invalid, tooManyRequests, type FieldErrors } from '../errors.ts';
 
 type SchemaIssue = {
   keyword: string;
@@ -78,6 +78,10 @@ export const errorHandling = fp(
           code: 'service_unavailable',
         });
       }
+      // A path whose id names no row is an address of nothing, like any other.
+      if (error.validation && error.validationContext === 'params') {
+        return reply.status(404).send({ message: clientMessages[404] });
+      }
       if (error.validation) {
         const failure = schemaErrors(error.validation as SchemaIssue[]);
         return reply.status(failure.statusCode).send(failure.body());
@@ -94,9 +98,11 @@ export const errorHandling = fp(
         .send({ message: 'Algo ha fallado en el servidor. Inténtalo de nuevo.' });
     });
 
-    app.setNotFoundHandler((_request, reply) =>
-      reply.status(404).send({ message: clientMessages[404] }),
-    );
+    // Counted per address, so sweeping for paths and ids runs into the limit.
+    app.setNotFoundHandler(async (request, reply) => {
+      if (!(await app.limits.notFoundPerAddress.take(request.ip))) throw tooManyRequests();
+      return reply.status(404).send({ message: clientMessages[404] });
+    });
   },
   { name: 'error-handling' },
 );

@@ -5,6 +5,7 @@ import { ApiError, FieldCheck, fieldError, forbidden, tooManyRequests } from '..
 import { ageOn, parseIsoDate } from '../dates.ts';
 import type { CodeKind } from '../mail.ts';
 import { requireUser, currentUser } from '../plugins/auth.ts';
+import { reserve } from '../rateLimit.ts';
 import { checkCode, codeMessages, hasLiveCode, issueCode } from '../repos/codes.ts';
 import { messageAnswer, sessionAnswer } from '../records/answers.ts';
 import { meRecord } from './me.ts';
@@ -48,6 +49,10 @@ const emailBody = {
 
 const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
+/** The login limits' key of an account, or of an account and a client address. */
+const loginKey = (email: string, address?: string) =>
+  address === undefined ? `login:${email}` : `login:${email}|${address}`;
+
 function checkPassword(check: FieldCheck, password: string, confirmation: string): void {
   if (password.length < 8 || !LETTER.test(password) || !DIGIT.test(password)) {
     check.add('password', messages.weakPassword);
@@ -66,9 +71,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     kind: CodeKind,
   ): Promise<boolean> {
     const key = `${kind}:${email}`;
-    if (!limits.codeBurstPerEmail.allows(key) || !limits.codePerEmail.allows(key)) return false;
-    limits.codeBurstPerEmail.record(key);
-    limits.codePerEmail.record(key);
+    if (!(await reserve([limits.codeBurstPerEmail, key], [limits.codePerEmail, key]))) return false;
     if (userId === undefined) return true;
     const code = await issueCode(db, userId, kind);
     await mail.sendCode(email, kind, code);
@@ -82,13 +85,16 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     kind: CodeKind,
     code: string,
   ) {
-    if (!limits.codeFailuresPerAddress.allows(request.ip)) throw tooManyRequests();
-    if (!/^\d{6}$/.test(code)) throw fieldError('code', messages.codeFormat);
-    const result = userId === undefined ? 'none' : await checkCode(db, userId, kind, code);
-    if (result !== 'ok') {
-      limits.codeFailuresPerAddress.record(request.ip);
-      throw fieldError('code', codeMessages[result]);
+    // Taken before the check, so parallel guesses cannot pass the limit; returned when it was no guess.
+    const hit = await limits.codeFailuresPerAddress.take(request.ip);
+    if (!hit) throw tooManyRequests();
+    if (!/^\d{6}$/.test(code)) {
+      await limits.codeFailuresPerAddress.release(hit);
+      throw fieldError('code', messages.codeFormat);
     }
+    const result = userId === undefined ? 'none' : await checkCode(db, userId, kind, code);
+    if (result !== 'ok') throw fieldError('code', codeMessages[result]);
+    await limits.codeFailuresPerAddress.release(hit);
   }
 
   async function session(userId: number, device: string | undefined) {
@@ -118,7 +124,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request, reply) => {
       // Every attempt counts, so the address check below cannot be used to sweep for accounts.
-      if (!limits.registerPerAddress.take(request.ip)) throw tooManyRequests();
+      if (!(await limits.registerPerAddress.take(request.ip))) throw tooManyRequests();
       const body = request.body;
       const email = normalizeEmail(body.email);
       const check = new FieldCheck();
@@ -209,20 +215,21 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      const account = `login:${email}`;
-      if (!limits.loginPerAddress.allows(request.ip) || !limits.loginPerAccount.allows(account)) {
-        throw tooManyRequests();
-      }
+      // Every attempt is counted as a failure before the password is hashed, so parallel guesses
+      // cannot outrun the limits; a right password hands its count back.
+      const attempt = await reserve(
+        [limits.loginPerAddress, request.ip],
+        [limits.loginPerAccount, loginKey(email)],
+        [limits.loginPerAccountAddress, loginKey(email, request.ip)],
+      );
+      if (!attempt) throw tooManyRequests();
       const user = await findUserByEmail(db, email);
       const ok = user
         ? await passwords.verify(request.body.password, user.password_hash)
         : await passwords.verifyNothing(request.body.password);
-      if (!user || !ok) {
-        limits.loginPerAddress.record(request.ip);
-        limits.loginPerAccount.record(account);
-        throw new ApiError(401, messages.badLogin);
-      }
-      limits.loginPerAccount.reset(account);
+      if (!user || !ok) throw new ApiError(401, messages.badLogin);
+      await attempt.release();
+      await limits.loginPerAccountAddress.reset(loginKey(email, request.ip));
       if (!user.email_verified_at) {
         // The code screen follows; make sure a live code is waiting in the inbox.
         if (!(await hasLiveCode(db, user.id, 'verify'))) await sendCode(user.id, email, 'verify');
@@ -286,7 +293,9 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         // Whoever knew the old password is signed out everywhere.
         await revokeAllTokens(tx, user!.id);
       });
-      limits.loginPerAccount.reset(`login:${email}`);
+      // The mailbox's owner starts afresh, also where a guesser had stopped the account.
+      await limits.loginPerAccount.reset(loginKey(email));
+      await limits.loginPerAccountAddress.reset(loginKey(email, request.ip));
       return { message: 'Contraseña cambiada. Ya puedes entrar.' };
     },
   );
