@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { duration } from '../core/motion';
 import { useReducedMotion } from './kit/useReducedMotion';
 import styles from './PageStack.module.css';
 
@@ -21,10 +22,10 @@ interface Shown {
 }
 
 // Longest transition, forward or back, plus a frame.
-const SETTLE_MS = 340;
+const SETTLE_MS = Math.max(duration.pageEnter, duration.pageExit) + 20;
 
-// Forward 320 ms, back 300 ms. The slide moves in from 12% of the width to the right while it fades in, both on
-// cubic-bezier(0.2, 0.8, 0.2, 1); the fade only fades, easing out. Back plays the same curve in reverse.
+// The slide moves in from 12% of the width to the right while it fades in, on the standard curve; the fade only
+// fades, easing out. Back plays the same curve in reverse, a little faster.
 type PageAnimation = Partial<Record<Phase, string>>;
 const _slide: PageAnimation = { enter: styles.slideIn, exit: styles.slideOut };
 const _fade: PageAnimation = { enter: styles.fadeIn, exit: styles.fadeOut };

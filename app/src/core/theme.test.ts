@@ -1,5 +1,10 @@
+import { globSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Ov, palette, withAlpha } from './theme';
+import { Ov, palette, themeVariables, withAlpha } from './theme';
+
+const src = join(import.meta.dirname, '..');
+const read = (path: string) => readFileSync(join(src, path), 'utf8');
 
 describe('Ov', () => {
   it('display tightens letter spacing by 2 % of the size, bold and cream by default', () => {
@@ -34,5 +39,31 @@ describe('Ov', () => {
 describe('withAlpha', () => {
   it('turns a palette colour into a translucent one', () => {
     expect(withAlpha(palette.background, 0.78)).toBe('rgba(15, 13, 12, 0.78)');
+  });
+});
+
+describe('colours', () => {
+  it('theme.css declares exactly the tokens of theme.ts', () => {
+    const declared = Object.fromEntries(
+      [...read('core/theme.css').matchAll(/(--ov-[\w-]+):\s*([^;]+);/g)]
+        .filter(([, name]) => !name!.startsWith('--ov-safe-'))
+        .map(([, name, value]) => [name, value!.replace(/\s+/g, ' ').trim()]),
+    );
+    expect(declared).toEqual(themeVariables());
+  });
+
+  // Colours come from the palette through its variables (CSS) or `palette` and `tints` (TypeScript).
+  it('no source paints a colour literal outside the theme', () => {
+    const literal = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(/i;
+    const offending = globSync('**/*.{css,ts,tsx}', { cwd: src })
+      .filter((path) => !/^core\/theme\.(ts|css)$|\.test\.tsx?$/.test(path))
+      .flatMap((path) =>
+        read(path)
+          .split('\n')
+          .map((line, index) => ({ line, at: `${path}:${index + 1}` }))
+          .filter(({ line }) => literal.test(line))
+          .map(({ at, line }) => `${at} ${line.trim()}`),
+      );
+    expect(offending).toEqual([]);
   });
 });

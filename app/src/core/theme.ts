@@ -6,25 +6,30 @@ import '@fontsource/bricolage-grotesque/latin-400.css';
 import '@fontsource/bricolage-grotesque/latin-500.css';
 import '@fontsource/bricolage-grotesque/latin-600.css';
 import '@fontsource/bricolage-grotesque/latin-700.css';
+import { duration, easing } from './motion';
 import './theme.css';
 
 // The one dark palette of the app. Every colour a screen paints comes from here.
 export const palette = {
-  background: '#0F0D0C',
-  surface: '#1A1716',
-  logoDisc: '#1C1817',
-  hairline: '#2C2725',
-  strongLine: '#3A3330',
-  hint: '#7D736B',
-  muted: '#A89D93',
-  soft: '#CFC4B9',
-  cream: '#F3EAE0',
-  accent: '#FF5B37',
-  onAccent: '#160A06',
-  error: '#FF6B6B',
-  online: '#3FD07F',
-  verified: '#3B9CFF',
+  background: '#0f0d0c',
+  surface: '#1a1716',
+  logoDisc: '#1c1817',
+  hairline: '#2c2725',
+  strongLine: '#3a3330',
+  hint: '#7d736b',
+  muted: '#a89d93',
+  soft: '#cfc4b9',
+  cream: '#f3eae0',
+  accent: '#ff5b37',
+  onAccent: '#160a06',
+  error: '#ff6b6b',
+  online: '#3fd07f',
+  verified: '#3b9cff',
+  /** The welcome screen's age note, a step darker than the muted text. */
+  note: '#8e837a',
 } as const;
+
+const black = '#000000';
 
 /** `hex` ("#RRGGBB") at the given opacity (0..1), as an rgba() colour. */
 export function withAlpha(hex: string, opacity: number): string {
@@ -32,15 +37,50 @@ export function withAlpha(hex: string, opacity: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
-// Fast start, long soft landing: the kit's entrances, colour and height changes.
-export const standardEasing = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
-export const easeInOut = 'cubic-bezier(0.42, 0, 0.58, 1)';
+/** The translucent colours of the kit, each a palette colour at a fixed opacity. */
+export const tints = {
+  /** The brand panel's glow, fading out. */
+  accent25: withAlpha(palette.accent, 0.25),
+  accent0: withAlpha(palette.accent, 0),
+  cream5: withAlpha(palette.cream, 0.05),
+  /** The fog's band. */
+  cream7: withAlpha(palette.cream, 0.07),
+  /** Over a photo: a round button's disc, a badge's pill. */
+  background70: withAlpha(palette.background, 0.7),
+  background78: withAlpha(palette.background, 0.78),
+  surface80: withAlpha(palette.surface, 0.8),
+  shadow: withAlpha(black, 0.45),
+} as const;
 
 // The packaged families come first; when they fail to load the platform's own
 // sans-serif takes over with the same size, weight and spacing.
 const fallbackFamily = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 export const displayFamily = `'Unbounded', ${fallbackFamily}`;
 export const bodyFamily = `'Bricolage Grotesque', ${fallbackFamily}`;
+
+const kebab = (name: string) => name.replace(/[A-Z]|\d+/g, (part) => `-${part.toLowerCase()}`);
+const prefixed = (prefix: string, tokens: Record<string, string>) =>
+  Object.entries(tokens).map(([name, value]) => [
+    prefix + name[0]!.toUpperCase() + name.slice(1),
+    value,
+  ]);
+
+/**
+ * The custom properties that theme.css declares on :root, so that the style sheets paint with the tokens above
+ * (`palette.strongLine` is `--ov-strong-line`, `tints.cream7` is `--ov-cream-7`, `duration.pageExit` is
+ * `--ov-duration-page-exit`).
+ */
+export function themeVariables(): Record<string, string> {
+  const ms = Object.fromEntries(
+    Object.entries(duration).map(([name, value]) => [name, `${value}ms`]),
+  );
+  const tokens = [
+    ...Object.entries({ ...palette, ...tints, displayFamily, bodyFamily }),
+    ...prefixed('ease', easing),
+    ...prefixed('duration', ms),
+  ];
+  return Object.fromEntries(tokens.map(([name, value]) => [`--ov-${kebab(name!)}`, value!]));
+}
 
 export interface DisplayStyle {
   color?: string;
@@ -86,8 +126,8 @@ export function buildTheme(): ThemeOptions {
     palette: {
       mode: 'dark',
       primary: { main: palette.accent, contrastText: palette.onAccent },
-      secondary: { main: palette.cream, contrastText: '#000000' },
-      error: { main: palette.error, contrastText: '#000000' },
+      secondary: { main: palette.cream, contrastText: black },
+      error: { main: palette.error, contrastText: black },
       background: { default: palette.background, paper: palette.surface },
       text: { primary: palette.cream, secondary: palette.muted },
       divider: palette.hairline,

@@ -19,7 +19,7 @@ const letterStyle = {
 };
 const sloganStyle = Ov.body({ size: 23, weight: 500, height: 1.25 });
 const sublineStyle = Ov.body({ size: 15, color: palette.muted, height: 1.5 });
-const noteStyle = Ov.body({ size: 12, color: '#8E837A' });
+const noteStyle = Ov.body({ size: 12, color: palette.note });
 const letters = [...'Olvarens'];
 const letterOffset = [0, 0.5] as const;
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { appConfig } from '../../core/config';
-import { Ov, palette } from '../../core/theme';
+import { Ov, palette, tints } from '../../core/theme';
 import { BrandLockup } from '../kit/BrandLockup';
 import { FadeSlideIn } from '../kit/FadeSlideIn';
 import { FogBackground } from '../kit/FogBackground';
@@ -43,7 +43,7 @@ function BrandPanel() {
       <div
         className={styles.glow}
         style={{
-          background: `radial-gradient(circle ${glowRadius}px at 25% 77.5%, rgba(255, 91, 55, 0.25), rgba(255, 91, 55, 0))`,
+          background: `radial-gradient(circle ${glowRadius}px at 25% 77.5%, ${tints.accent25}, ${tints.accent0})`,
         }}
       />
       <FogBackground />

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { standardEasing } from '../../core/theme';
+import { duration as durations, easing } from '../../core/motion';
 import { useReducedMotion } from './useReducedMotion';
 
 export interface FadeSlideInProps {
@@ -20,7 +20,7 @@ export function FadeSlideIn({
   children,
   delay = 0,
   offset = [0, 0.12],
-  duration = 520,
+  duration = durations.entrance,
   inline = false,
   className,
   style,
@@ -44,7 +44,7 @@ export function FadeSlideIn({
           { opacity: 0, transform: `translate(${dx * 100}%, ${dy * 100}%)` },
           { opacity: 1, transform: 'none' },
         ],
-        { duration, easing: standardEasing, fill: 'forwards' },
+        { duration, easing: easing.standard, fill: 'forwards' },
       );
       animation.onfinish = () => setEntered(true);
     };
