@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // Real class names, so that a class composed from the typography presets shows on the element.
+    css: { include: [/\.module\.css$/] },
   },
 });

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { palette, Ov } from '../core/theme';
 import { showSnack } from './kit/showSnack';
 import { useAction } from './kit/useAction';
 import styles from './ResendButton.module.css';
@@ -40,13 +39,7 @@ export function ResendButton({ onResend, seconds = 30 }: ResendButtonProps) {
 
   const ready = left === 0;
   return (
-    <button
-      type="button"
-      className={styles.button}
-      disabled={!ready}
-      onClick={() => void resend()}
-      style={Ov.body({ size: 15, color: ready ? palette.accent : palette.muted })}
-    >
+    <button type="button" className={styles.button} disabled={!ready} onClick={() => void resend()}>
       {ready ? 'Reenviar código' : `Reenviar código en ${left}s`}
     </button>
   );

@@ -96,7 +96,10 @@ function font(family: string, style: CSSProperties): CSSProperties {
   return { fontFamily: family, ...style };
 }
 
-/** The two brand text styles, as inline styles. */
+/**
+ * The two brand text styles as style objects, for what MUI styles itself (its theme, `sx`, an input's slot).
+ * Plain elements carry the same presets as classes from typography.module.css.
+ */
 export const Ov = {
   display(
     size: number,

@@ -6,7 +6,7 @@ import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import { useSessionController } from '../core/providers';
 import { CodeArgs, useNavigation } from '../core/router';
 import { routes } from '../core/routes';
-import { palette, Ov } from '../core/theme';
+import { palette } from '../core/theme';
 import { lifecycle } from '../platform/lifecycle';
 import { EmailField } from '../components/kit/EmailField';
 import { ErrorText } from '../components/kit/ErrorText';
@@ -117,12 +117,10 @@ function AuthForm({ signUp }: { signUp: boolean }) {
         <AuthHeader fallback={routes.welcome} step={signUp ? 0 : undefined} />
 
         <FadeSlideIn delay={0}>
-          <h1 className={layout.title} style={Ov.display(30, { height: 1.1 })}>
-            {signUp ? 'Crea tu cuenta' : 'Hola de nuevo'}
-          </h1>
+          <h1 className={layout.title}>{signUp ? 'Crea tu cuenta' : 'Hola de nuevo'}</h1>
         </FadeSlideIn>
         <FadeSlideIn delay={60}>
-          <p className={styles.subtitle} style={Ov.body({ color: muted })}>
+          <p className={styles.subtitle}>
             {signUp
               ? 'Te enviaremos un código para verificar tu correo.'
               : 'Entra con tu correo y tu contraseña.'}
@@ -157,7 +155,6 @@ function AuthForm({ signUp }: { signUp: boolean }) {
           <button
             type="button"
             className={`${styles.textButton} ${styles.forgot}`}
-            style={Ov.body({ size: 14, color: palette.accent })}
             onClick={() => nav.push(routes.forgot, email.trim())}
           >
             ¿Has olvidado tu contraseña?
@@ -243,11 +240,7 @@ function AuthForm({ signUp }: { signUp: boolean }) {
                   onChange={(event) => setAccepted(event.target.checked)}
                   slotProps={{ input: { 'aria-labelledby': termsId } }}
                 />
-                <p
-                  id={termsId}
-                  className={styles.termsText}
-                  style={Ov.body({ size: 14, color: palette.soft, height: 1.45 })}
-                >
+                <p id={termsId} className={styles.termsText}>
                   Tengo 18 años o más y acepto las{' '}
                   <button
                     type="button"
@@ -282,7 +275,6 @@ function AuthForm({ signUp }: { signUp: boolean }) {
         <button
           type="button"
           className={`${styles.textButton} ${styles.switchMode}`}
-          style={Ov.body({ size: 15, color: palette.accent })}
           onClick={() => nav.go(signUp ? routes.login : routes.signup)}
         >
           {signUp ? '¿Ya tienes cuenta? Inicia sesión' : '¿Aún no tienes cuenta? Créala'}

@@ -1,11 +1,11 @@
-import { Ov, palette } from '../core/theme';
+import styles from './placeholder.module.css';
 
 /** Placeholder until the screen is built. */
 export function ChatScreen({ id }: { id: number }) {
   return (
-    <main style={{ padding: 24, minHeight: '100%', background: palette.background }}>
-      <h1 style={Ov.display(24)}>Chat</h1>
-      <p style={Ov.body({ color: palette.muted })}>{id}</p>
+    <main className={styles.page}>
+      <h1 className={styles.title}>Chat</h1>
+      <p className={styles.line}>{id}</p>
     </main>
   );
 }

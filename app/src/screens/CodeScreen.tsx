@@ -3,7 +3,6 @@ import { ApiException } from '../core/apiException';
 import { useSessionController } from '../core/providers';
 import { usePageExtra, type CodeArgs } from '../core/router';
 import { routes } from '../core/routes';
-import { palette, Ov } from '../core/theme';
 import { haptics } from '../platform/haptics';
 import { CodeField, type CodeFieldHandle } from '../components/CodeField';
 import { ResendButton } from '../components/ResendButton';
@@ -60,14 +59,12 @@ export function CodeScreen() {
         <div className={layout.column}>
           <AuthHeader fallback={routes.welcome} step={1} />
           <FadeSlideIn>
-            <h1 className={layout.title} style={Ov.display(30, { height: 1.1 })}>
-              Verifica tu correo
-            </h1>
+            <h1 className={layout.title}>Verifica tu correo</h1>
           </FadeSlideIn>
           <FadeSlideIn delay={80}>
-            <p className={layout.text} style={Ov.body({ color: palette.muted, height: 1.45 })}>
+            <p className={layout.text}>
               Escribe el código de 6 cifras que hemos enviado a{' '}
-              <strong style={Ov.body({ weight: 600 })}>{email}</strong>. Mira también en spam.
+              <strong className={layout.emphasis}>{email}</strong>. Mira también en spam.
             </p>
           </FadeSlideIn>
           <div className={styles.field}>

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { useSessionController } from '../core/providers';
 import { goBack, useNavigation, usePageExtra } from '../core/router';
 import { routes } from '../core/routes';
-import { palette, Ov } from '../core/theme';
 import { CodeField, type CodeFieldHandle } from '../components/CodeField';
 import { ResendButton } from '../components/ResendButton';
 import { EmailField } from '../components/kit/EmailField';
@@ -76,11 +75,9 @@ export function ForgotPasswordScreen() {
         <div className={layout.column}>
           <AuthHeader fallback={routes.login} />
           <FadeSlideIn>
-            <h1 className={layout.title} style={Ov.display(30, { height: 1.1 })}>
-              Nueva contraseña
-            </h1>
+            <h1 className={layout.title}>Nueva contraseña</h1>
           </FadeSlideIn>
-          <p className={layout.text} style={Ov.body({ color: palette.muted, height: 1.45 })}>
+          <p className={layout.text}>
             {codeSent
               ? `Si ${emailValue} tiene cuenta, te hemos enviado un código. Escríbelo y elige tu nueva contraseña.`
               : 'Te enviaremos un código a tu correo para cambiarla.'}

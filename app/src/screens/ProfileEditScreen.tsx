@@ -1,20 +1,13 @@
-import { Ov, palette } from '../core/theme';
 import { InviteCard } from '../components/invite/InviteCard';
 import { ContentWidth } from '../components/kit/ContentWidth';
+import styles from './placeholder.module.css';
 
 /** Placeholder until the screen is built; it already offers the invite. */
 export function ProfileEditScreen() {
   return (
-    <main
-      style={{
-        boxSizing: 'border-box',
-        padding: 24,
-        minHeight: '100%',
-        background: palette.background,
-      }}
-    >
+    <main className={styles.page}>
       <ContentWidth maxWidth={720}>
-        <h1 style={{ ...Ov.display(24), margin: '0 0 20px' }}>Mi perfil</h1>
+        <h1 className={`${styles.title} ${styles.titleGap}`}>Mi perfil</h1>
         <InviteCard />
       </ContentWidth>
     </main>

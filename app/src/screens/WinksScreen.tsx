@@ -1,10 +1,10 @@
-import { Ov, palette } from '../core/theme';
+import styles from './placeholder.module.css';
 
 /** Placeholder until the screen is built. */
 export function WinksScreen() {
   return (
-    <main style={{ padding: 24, minHeight: '100%', background: palette.background }}>
-      <h1 style={Ov.display(24)}>Ullets</h1>
+    <main className={styles.page}>
+      <h1 className={styles.title}>Ullets</h1>
     </main>
   );
 }

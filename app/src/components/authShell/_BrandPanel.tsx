@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { appConfig } from '../../core/config';
-import { Ov, palette, tints } from '../../core/theme';
+import { tints } from '../../core/theme';
 import { BrandLockup } from '../kit/BrandLockup';
 import { FadeSlideIn } from '../kit/FadeSlideIn';
 import { FogBackground } from '../kit/FogBackground';
@@ -8,9 +8,6 @@ import { brandHeadlineSize } from './brandHeadline';
 import { _Perk } from './_Perk';
 import styles from './_BrandPanel.module.css';
 
-const tagStyle = { ...Ov.body({ size: 13, weight: 500, color: palette.muted }), letterSpacing: 2 };
-const leadStyle = Ov.body({ size: 19, color: palette.soft, height: 1.5 });
-const footerStyle = Ov.body({ size: 13, color: palette.muted });
 const siteDomain = new URL(appConfig.siteUrl).hostname;
 
 /** The panel's own size, which the headline and the glow follow. */
@@ -36,7 +33,6 @@ function usePanelSize() {
 /** The left half of the signed-out frame on wide windows: brand, promise and perks. */
 function BrandPanel() {
   const { ref, width, height } = usePanelSize();
-  const headline = Ov.display(brandHeadlineSize(width), { weight: 800, height: 1.02 });
   const glowRadius = 1.1 * Math.min(width, height);
   return (
     <aside ref={ref} className={styles.panel}>
@@ -53,17 +49,17 @@ function BrandPanel() {
         <FadeSlideIn>
           <div className={styles.tag}>
             <span className={styles.dot} />
-            <span style={tagStyle}>YA DISPONIBLE · 100% GRATIS · SOLO +18</span>
+            <span className={styles.tagText}>YA DISPONIBLE · 100% GRATIS · SOLO +18</span>
           </div>
         </FadeSlideIn>
         <FadeSlideIn delay={80}>
-          <h2 className={styles.headline} style={headline}>
+          <h2 className={styles.headline} style={{ fontSize: brandHeadlineSize(width) }}>
             {'Lo que pasa en Olvara,\n'}
-            <span style={{ color: palette.accent }}>se queda en Olvara.</span>
+            <span className={styles.accent}>se queda en Olvara.</span>
           </h2>
         </FadeSlideIn>
         <FadeSlideIn delay={160}>
-          <p className={styles.lead} style={leadStyle}>
+          <p className={styles.lead}>
             La app de citas gratis para adultos de Olvara. Gente de aquí, perfiles verificados y
             cero rodeos.
           </p>
@@ -77,7 +73,7 @@ function BrandPanel() {
           </ul>
         </FadeSlideIn>
         <div className={styles.spacer} />
-        <footer className={styles.footer} style={footerStyle}>
+        <footer className={styles.footer}>
           <span>{siteDomain}</span>
           <span>Android · Web · iPhone muy pronto</span>
         </footer>

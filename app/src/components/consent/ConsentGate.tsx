@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useApi, useSessionController } from '../../core/providers';
-import { palette, Ov } from '../../core/theme';
 import { MuiScope } from '../kit/MuiScope';
 import { OvButton } from '../kit/OvButton';
 import { useAction } from '../kit/useAction';
@@ -30,10 +29,8 @@ function ConsentGate({ onAccepted }: ConsentGateProps) {
     <MuiScope>
       <div className={styles.page}>
         <div className={styles.column}>
-          <h1 className={styles.title} style={Ov.display(24)}>
-            Una cosa abans de continuar
-          </h1>
-          <p className={styles.text} style={Ov.body({ color: palette.soft, height: 1.45 })}>
+          <h1 className={styles.title}>Una cosa abans de continuar</h1>
+          <p className={styles.text}>
             Per ensenyar-te gent compatible fem servir el teu gènere i a qui busques. Com que això
             pot revelar la teva orientació sexual, la llei ens demana el teu permís explícit.
           </p>

@@ -1,6 +1,6 @@
 import Checkbox from '@mui/material/Checkbox';
 import { appConfig } from '../../core/config';
-import { palette, Ov } from '../../core/theme';
+import { palette } from '../../core/theme';
 import { openUrl } from '../../platform/urlLauncher';
 import styles from './OrientationConsentBox.module.css';
 
@@ -35,27 +35,13 @@ export function OrientationConsentBox({ value, onChange, error }: OrientationCon
           }}
           slotProps={{ input: { 'aria-invalid': invalid || undefined } }}
         />
-        <span
-          className={styles.text}
-          style={Ov.body({ size: 14, color: palette.soft, height: 1.4 })}
-        >
-          {CONSENT_TEXT}
-        </span>
+        <span className={styles.text}>{CONSENT_TEXT}</span>
       </label>
-      <button
-        type="button"
-        className={styles.link}
-        onClick={openPrivacyPage}
-        style={Ov.body({ size: 13, weight: 700, color: palette.accent })}
-      >
+      <button type="button" className={styles.link} onClick={openPrivacyPage}>
         Llegir la política de privacitat
       </button>
       {invalid && (
-        <p
-          className={styles.error}
-          role="alert"
-          style={Ov.body({ size: 13, color: palette.error })}
-        >
+        <p className={styles.error} role="alert">
           {error}
         </p>
       )}

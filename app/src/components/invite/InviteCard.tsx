@@ -1,7 +1,7 @@
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { useSession } from '../../core/providers';
-import { palette, Ov } from '../../core/theme';
+import { palette } from '../../core/theme';
 import { OvButton } from '../kit/OvButton';
 import { useShownRef } from '../kit/useShownRef';
 import { copyInvite, inviteFriend } from './inviteActions';
@@ -22,36 +22,26 @@ export function InviteCard({ subtitle = DEFAULT_SUBTITLE }: { subtitle?: string 
 
   return (
     <section className={styles.card} aria-label="Convida un amic">
-      <h2 className={styles.heading} style={Ov.body({ size: 16, weight: 700 })}>
+      <h2 className={styles.heading}>
         <PersonAddAlt1Rounded sx={{ fontSize: 26, color: palette.accent }} aria-hidden />
         Convida un amic
       </h2>
-      <p
-        className={styles.subtitle}
-        style={Ov.body({ size: 13, color: palette.muted, height: 1.4 })}
-      >
-        {subtitle}
-      </p>
+      <p className={styles.subtitle}>{subtitle}</p>
       {code !== '' && (
         <>
           <div className={styles.codeBox}>
             <div className={styles.codeColumn}>
-              <span style={Ov.body({ size: 12, color: palette.muted })}>El teu codi</span>
-              <span className={styles.code} style={Ov.display(22, { color: palette.accent })}>
-                {code}
-              </span>
+              <span className={styles.caption}>El teu codi</span>
+              <span className={styles.code}>{code}</span>
             </div>
             <div className={styles.count}>
-              <span style={Ov.display(22)}>{invites}</span>
-              <span style={Ov.body({ size: 12, color: palette.muted })}>
+              <span className={styles.countValue}>{invites}</span>
+              <span className={styles.caption}>
                 {invites === 1 ? 'amic compta' : 'amics compten'}
               </span>
             </div>
           </div>
-          <p
-            className={styles.note}
-            style={Ov.body({ size: 12, color: palette.muted, height: 1.4 })}
-          >
+          <p className={styles.note}>
             Un amic compta quan es registra amb el teu codi, verifica el correu i fa el perfil amb
             foto.
           </p>

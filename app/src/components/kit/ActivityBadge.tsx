@@ -1,4 +1,5 @@
-import { Ov, palette, withAlpha } from '../../core/theme';
+import { palette } from '../../core/theme';
+import styles from './ActivityBadge.module.css';
 
 export interface ActivityFlags {
   readonly online: boolean;
@@ -12,8 +13,6 @@ export function ActivityBadge({ person }: { person: ActivityFlags }) {
   return null;
 }
 
-const defaultBackground = withAlpha(palette.background, 0.78);
-
 export function _Pill({
   text,
   dot,
@@ -24,21 +23,8 @@ export function _Pill({
   background?: string;
 }) {
   return (
-    <span
-      style={{
-        ...Ov.body({ size: 12, weight: 700, color: background ? palette.onAccent : palette.cream }),
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 5,
-        padding: '4px 9px',
-        borderRadius: 999,
-        lineHeight: 1.2,
-        background: background ?? defaultBackground,
-      }}
-    >
-      {dot && (
-        <span style={{ flex: 'none', width: 8, height: 8, borderRadius: '50%', background: dot }} />
-      )}
+    <span className={`${styles.pill} ${background ? styles.coloured : ''}`} style={{ background }}>
+      {dot && <span className={styles.dot} style={{ background: dot }} />}
       {text}
     </span>
   );

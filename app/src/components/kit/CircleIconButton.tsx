@@ -1,12 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Ov, palette } from '../../core/theme';
 import { Pressable } from './Pressable';
 import styles from './CircleIconButton.module.css';
 
 const longPressMs = 500;
 const tipShownMs = 1500;
-const tipStyle = Ov.body({ size: 13, weight: 500, color: palette.onAccent });
-
 export interface CircleIconButtonProps {
   icon: ReactNode;
   onClick?: () => void;
@@ -69,11 +66,7 @@ export function CircleIconButton({
       >
         {icon}
       </Pressable>
-      <span
-        className={`${styles.tip} ${tipShown ? styles.tipShown : ''}`}
-        style={tipStyle}
-        aria-hidden="true"
-      >
+      <span className={`${styles.tip} ${tipShown ? styles.tipShown : ''}`} aria-hidden="true">
         {tooltip}
       </span>
     </span>

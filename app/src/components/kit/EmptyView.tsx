@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react';
-import { Ov, palette } from '../../core/theme';
 import { FadeSlideIn } from './FadeSlideIn';
 import styles from './CenteredState.module.css';
-
-const titleStyle = { ...Ov.display(20), marginTop: 16 };
-const messageStyle = { ...Ov.body({ color: palette.muted, height: 1.45 }), marginTop: 8 };
 
 export interface EmptyViewProps {
   title: string;
@@ -18,11 +14,9 @@ export function EmptyView({ title, message, icon }: EmptyViewProps) {
   return (
     <div className={styles.center}>
       <FadeSlideIn className={styles.column}>
-        <span className={styles.emptyIcon} style={{ color: palette.accent }}>
-          {icon}
-        </span>
-        <h2 style={titleStyle}>{title}</h2>
-        <p style={messageStyle}>{message}</p>
+        <span className={styles.emptyIcon}>{icon}</span>
+        <h2 className={styles.emptyTitle}>{title}</h2>
+        <p className={styles.emptyMessage}>{message}</p>
       </FadeSlideIn>
     </div>
   );

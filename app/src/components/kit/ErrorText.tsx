@@ -1,8 +1,5 @@
 import { useState } from 'react';
-import { Ov, palette } from '../../core/theme';
 import styles from './ErrorText.module.css';
-
-const textStyle = Ov.body({ size: 14, color: palette.error });
 
 /** An inline error line under a form; takes no height without a message and slides open and closed. */
 export function ErrorText({
@@ -20,10 +17,9 @@ export function ErrorText({
     <div className={`${styles.slot} ${open ? styles.open : ''}`} data-open={open}>
       <div className={styles.clip}>
         <p
-          className={styles.text}
+          className={`${styles.text} ${centered ? styles.centered : ''}`}
           role={open ? 'alert' : undefined}
           aria-hidden={!open || undefined}
-          style={{ ...textStyle, textAlign: centered ? 'center' : 'start' }}
         >
           {shown}
         </p>

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import typography from '../../core/typography.module.css';
 import { OvButton } from './OvButton';
 
 describe('OvButton', () => {
@@ -33,11 +34,13 @@ describe('OvButton', () => {
   });
 
   it.each([
-    ['primary', 'Unbounded'],
-    ['ghost', 'Bricolage Grotesque'],
-    ['danger', 'Bricolage Grotesque'],
-  ] as const)('in style %s sets its label in %s', (variant, family) => {
+    ['primary', 'display'],
+    ['ghost', 'body'],
+    ['danger', 'body'],
+  ] as const)('in style %s sets its label in the %s family', (variant, family) => {
     render(<OvButton label="Entrar" variant={variant} onClick={() => {}} />);
-    expect(screen.getByText('Entrar').style.fontFamily).toContain(family);
+    const label = screen.getByText('Entrar');
+    expect(label).toHaveClass(typography[family]!);
+    expect(label).not.toHaveClass(typography[family === 'body' ? 'display' : 'body']!);
   });
 });

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Ov } from '../../core/theme';
 import { Pressable } from './Pressable';
 import { Spinner } from './Spinner';
 import styles from './OvButton.module.css';
@@ -17,10 +16,11 @@ export interface OvButtonProps {
   className?: string;
 }
 
-const labelStyle: Record<OvButtonStyle, ReturnType<typeof Ov.body>> = {
-  primary: Ov.display(15, { color: 'inherit' }),
-  ghost: Ov.body({ size: 16, weight: 500, color: 'inherit' }),
-  danger: Ov.body({ size: 16, weight: 500, color: 'inherit' }),
+// Only the primary label is set in the display family.
+const labelStyle: Record<OvButtonStyle, string | undefined> = {
+  primary: styles.displayLabel,
+  ghost: styles.bodyLabel,
+  danger: styles.bodyLabel,
 };
 
 /** The app's pill button: full width, 56 high. */
@@ -54,9 +54,7 @@ export function OvButton({
         aria-hidden="true"
       >
         {icon !== undefined && <span className={styles.icon}>{icon}</span>}
-        <span className={styles.label} style={labelStyle[variant]}>
-          {label}
-        </span>
+        <span className={`${styles.label} ${labelStyle[variant]}`}>{label}</span>
       </span>
       {/* Always there, so it can fade out as the label fades back in; it stands still while hidden. */}
       <span

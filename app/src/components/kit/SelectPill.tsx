@@ -1,8 +1,5 @@
-import { Ov } from '../../core/theme';
 import { Pressable } from './Pressable';
 import styles from './SelectPill.module.css';
-
-const textStyle = Ov.body({ size: 15, weight: 500, color: 'inherit' });
 
 /** A choice chip: cream when selected, surface when not. */
 export function SelectPill({
@@ -20,7 +17,7 @@ export function SelectPill({
       onPress={onClick}
       aria-pressed={selected}
     >
-      <span style={textStyle}>{label}</span>
+      <span className={styles.label}>{label}</span>
     </Pressable>
   );
 }

@@ -1,11 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { Ov, palette } from '../../core/theme';
 import { frontFrameContainer, subscribeFrameContainers } from './frameContainer';
 import { currentSnack, subscribeSnack } from './showSnack';
 import styles from './SnackHost.module.css';
-
-const textStyle = Ov.body({ weight: 500, color: palette.onAccent });
 
 /** Where `showSnack` messages appear; mounted once by the app frame. */
 export function SnackHost() {
@@ -13,7 +10,7 @@ export function SnackHost() {
   const host = (
     <div className={styles.host} role="status" aria-live="polite">
       {snack && (
-        <div key={snack.id} className={styles.snack} style={textStyle}>
+        <div key={snack.id} className={styles.snack}>
           {snack.message}
         </div>
       )}

@@ -17,6 +17,7 @@ import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import type { DateValidationError } from '@mui/x-date-pickers/models';
 import { palette, Ov } from '../../core/theme';
 import { lifecycle } from '../../platform/lifecycle';
+import styles from './BirthDatePicker.module.css';
 
 export interface BirthDatePickerProps {
   /** Where the picker starts: the chosen date or a default. */
@@ -94,7 +95,7 @@ function PickerBody({ initial, earliest, latest, onConfirm, onDismiss }: BirthDa
         <div
           style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}
         >
-          <span style={Ov.display(24)}>
+          <span className={styles.headline}>
             {usable ? value.format('ddd, MMM D') : texts.datePickerToolbarTitle}
           </span>
           <Tooltip title={typing ? 'Switch to calendar' : 'Switch to input'}>
