@@ -17,7 +17,7 @@ export interface OvButtonProps {
 }
 
 // Only the primary label is set in the display family.
-const labelStyle: Record<OvButtonStyle, string | undefined> = {
+const labelClass: Record<OvButtonStyle, string | undefined> = {
   primary: styles.displayLabel,
   ghost: styles.bodyLabel,
   danger: styles.bodyLabel,
@@ -54,7 +54,7 @@ export function OvButton({
         aria-hidden="true"
       >
         {icon !== undefined && <span className={styles.icon}>{icon}</span>}
-        <span className={`${styles.label} ${labelStyle[variant]}`}>{label}</span>
+        <span className={`${styles.label} ${labelClass[variant]}`}>{label}</span>
       </span>
       {/* Always there, so it can fade out as the label fades back in; it stands still while hidden. */}
       <span
