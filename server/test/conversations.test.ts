@@ -280,3 +280,104 @@ describe('other people’s conversations', () => {
     }
   });
 });
+
+describe('a partner who hides', () => {
+  const photoIds = async (user: SignedIn) =>
+    (
+      await t.app.db.many<{ id: number }>('SELECT id FROM photos WHERE user_id = $1', [user.id])
+    ).map((row) => row.id);
+  const deletePhotos = async (user: SignedIn) => {
+    for (const id of await photoIds(user))
+      await call(t.app, user, { method: 'DELETE', url: `/me/photos/${id}` });
+  };
+  const hidings: [string, (user: SignedIn) => Promise<unknown>, string][] = [
+    ['deletes their last photo', deletePhotos, 'profile_incomplete'],
+    [
+      'keeps only a photo waiting for review',
+      async (user) => {
+        const old = await photoIds(user);
+        const form = multipart([{ field: 'photo', data: await makeJpeg() }]);
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/v1/me/photos',
+          headers: { ...form.headers, authorization: `Bearer ${user.token}` },
+          payload: form.payload,
+        });
+        for (const id of old)
+          await call(t.app, user, { method: 'DELETE', url: `/me/photos/${id}` });
+      },
+      'profile_hidden',
+    ],
+    [
+      'is suspended by the team',
+      (user) =>
+        t.app.db.query("UPDATE users SET suspension_reason = 'conducta' WHERE id = $1", [user.id]),
+      'account_suspended',
+    ],
+  ];
+
+  it.each(hidings)(
+    'who %s can be blocked and reported, and writes nothing more',
+    async (_case, hide, code) => {
+      const { aina, bernat, id } = await matched();
+      const third = await person(t.app, { gender: 'woman', seeking: ['man'] });
+      await say(aina, id, 'hola');
+      await hide(bernat);
+      const writes = [
+        await say(bernat, id, 'encara hi soc'),
+        await sendPhoto(bernat, id),
+        await call(t.app, bernat, {
+          method: 'POST',
+          url: `/conversations/${id}/share-contact`,
+          payload: { type: 'instagram' },
+        }),
+        await call(t.app, bernat, {
+          method: 'POST',
+          url: `/people/${third.id}/messages`,
+          payload: { body: 'hola' },
+        }),
+      ];
+      expect(writes.map((w) => [w.status, (w.body as { code?: string }).code])).toEqual(
+        writes.map(() => [403, code]),
+      );
+      const report = await call(t.app, aina, {
+        method: 'POST',
+        url: `/people/${bernat.id}/report`,
+        payload: { reason: 'spam', block: true },
+      });
+      expect(report.status).toBe(200);
+      expect(
+        (await call(t.app, aina, { method: 'POST', url: `/people/${bernat.id}/block` })).status,
+      ).toBe(200);
+      expect((await call(t.app, aina, { method: 'GET', url: `/conversations/${id}` })).status).toBe(
+        404,
+      );
+      const stored = await t.app.db.many<{ sender_id: number }>(
+        'SELECT sender_id FROM messages WHERE conversation_id = $1',
+        [id],
+      );
+      expect(stored.map((m) => m.sender_id)).toEqual([aina.id]);
+    },
+  );
+
+  it('can be blocked by whoever met them, and by nobody else, once out of sight', async () => {
+    const [aina, bernat] = await couple(t.app);
+    const stranger = await person(t.app, { gender: 'woman', seeking: ['woman'] });
+    const winkedAt = await person(t.app, { gender: 'man', seeking: ['woman'] });
+    const passed = await person(t.app, { gender: 'man', seeking: ['woman'] });
+    await call(t.app, bernat, { method: 'POST', url: `/people/${aina.id}/wink` });
+    await call(t.app, aina, { method: 'POST', url: `/people/${winkedAt.id}/wink` });
+    await call(t.app, aina, { method: 'POST', url: `/people/${passed.id}/pass` });
+    const cases: [string, SignedIn, number][] = [
+      ['who winked at her', bernat, 200],
+      ['whom she winked at', winkedAt, 200],
+      ['whom she passed', passed, 200],
+      ['whom she was never shown', stranger, 404],
+    ];
+    for (const [, other] of cases) await deletePhotos(other);
+    for (const [name, other, status] of cases) {
+      const r = await call(t.app, aina, { method: 'POST', url: `/people/${other.id}/block` });
+      expect([name, r.status]).toEqual([name, status]);
+    }
+  });
+});

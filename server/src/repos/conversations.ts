@@ -24,6 +24,15 @@ export function otherOf(conversation: ConversationRow, userId: number): number {
   return conversation.user_a === userId ? conversation.user_b : conversation.user_a;
 }
 
+/** Whether others can see the user's profile, which needs an approved photo. */
+export async function hasApprovedPhoto(db: Queryable, userId: number): Promise<boolean> {
+  const row = await db.one(
+    "SELECT 1 FROM photos WHERE user_id = $1 AND status = 'approved' LIMIT 1",
+    [userId],
+  );
+  return row !== undefined;
+}
+
 /** A pending chat request waits for the side that did not write it; the writer cannot add more. */
 export function canSend(conversation: ConversationRow, userId: number): boolean {
   return conversation.status === 'open' || conversation.requested_by !== userId;

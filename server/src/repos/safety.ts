@@ -1,6 +1,33 @@
 // Blocks, reports and identity verifications.
 import type { Queryable } from '../db/index.ts';
+import type { Viewer } from './people.ts';
 import { lockUser } from './users.ts';
+
+/**
+ * Whether the user may block or report this person: anyone shown to the user now, or met before
+ * (a chat, a wink either way, a pass), whatever that person's visibility is today. Hiding a
+ * profile must not make its owner unreportable. Without a profile of their own, only the met.
+ */
+export async function mayBlock(
+  db: Queryable,
+  userId: number,
+  viewer: Viewer | undefined,
+  personId: number,
+): Promise<boolean> {
+  const row = await db.one<{ ok: boolean }>(
+    `SELECT EXISTS (SELECT 1 FROM users WHERE id = $2 AND id <> $1) AND (
+         EXISTS (SELECT 1 FROM conversations
+                  WHERE user_a = least($1::int, $2::int) AND user_b = greatest($1::int, $2::int))
+      OR EXISTS (SELECT 1 FROM winks
+                  WHERE (from_id = $1 AND to_id = $2) OR (from_id = $2 AND to_id = $1))
+      OR EXISTS (SELECT 1 FROM passes WHERE from_id = $1 AND to_id = $2)
+      OR ($3::text IS NOT NULL
+          AND EXISTS (SELECT 1 FROM visible_among($1, $3, $4::text[], ARRAY[$2::int], false)))
+    ) AS ok`,
+    [userId, personId, viewer?.gender ?? null, viewer ? [...viewer.seeking] : null],
+  );
+  return row?.ok === true;
+}
 
 export async function block(db: Queryable, blockerId: number, blockedId: number): Promise<void> {
   await db.query(

@@ -1,5 +1,8 @@
 // Checks shared by every way of writing into a chat.
+import type { FastifyRequest } from 'fastify';
 import { ApiError, fieldError } from '../errors.ts';
+import { currentUser } from '../plugins/auth.ts';
+import { hasApprovedPhoto } from '../repos/conversations.ts';
 
 const MESSAGE_MAX = 1000;
 
@@ -24,4 +27,16 @@ export function waitingForAnswer(): ApiError {
   return new ApiError(403, 'Ya le has escrito. Cuando conteste, podréis seguir hablando.', {
     code: 'request_pending',
   });
+}
+
+/**
+ * Only someone others can see writes into chats: after requireActiveProfile (complete, consenting,
+ * not suspended), a profile whose photos all wait for review, or were all refused, is hidden.
+ */
+export async function requireShownWriter(request: FastifyRequest): Promise<void> {
+  if (!(await hasApprovedPhoto(request.server.db, currentUser(request).id))) {
+    throw new ApiError(403, 'Podrás escribir cuando tengamos aprobada una de tus fotos.', {
+      code: 'profile_hidden',
+    });
+  }
 }

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ApiError, fieldError, notFound } from '../errors.ts';
-import { currentUser, requireUser } from '../plugins/auth.ts';
+import { currentUser, requireActiveProfile, requireUser } from '../plugins/auth.ts';
 import { dataOf, listOf } from '../records/answers.ts';
 import {
   chatMessageSchema,
@@ -13,7 +13,12 @@ import {
 import * as conversations from '../repos/conversations.ts';
 import { contactOf } from '../repos/profiles.ts';
 import { processUpload, readFiles } from '../uploads.ts';
-import { messageBody, messageBodySchema, waitingForAnswer } from './conversationRules.ts';
+import {
+  messageBody,
+  messageBodySchema,
+  requireShownWriter,
+  waitingForAnswer,
+} from './conversationRules.ts';
 import { idParams } from './idParams.ts';
 
 const GONE = 'Esta conversación ya no está disponible.';
@@ -29,10 +34,12 @@ async function mine(
   return { userId, conversation };
 }
 
+/** The conversation, when the user may write into it now. */
 async function writable(
   request: FastifyRequest,
   conversationId: number,
 ): Promise<{ userId: number; conversation: conversations.ConversationRow }> {
+  await requireShownWriter(request);
   const found = await mine(request, conversationId);
   if (!conversations.canSend(found.conversation, found.userId)) throw waitingForAnswer();
   return found;
@@ -85,6 +92,7 @@ export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
   app.post(
     '/conversations/:id/messages',
     {
+      onRequest: requireActiveProfile,
       schema: {
         params: idParams,
         body: messageBodySchema,
@@ -101,7 +109,7 @@ export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
 
   app.post(
     '/conversations/:id/photos',
-    { schema: { params: idParams, response: messageAnswer } },
+    { onRequest: requireActiveProfile, schema: { params: idParams, response: messageAnswer } },
     async (request) => {
       const { userId, conversation } = await writable(request, request.params.id);
       // Photos only once the chat is open: a request is text until it is answered.
@@ -129,6 +137,7 @@ export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
   app.post(
     '/conversations/:id/share-contact',
     {
+      onRequest: requireActiveProfile,
       schema: {
         params: idParams,
         body: {

@@ -1,7 +1,7 @@
 // Other people: pages of them, one profile, and what the user does to them before a chat exists.
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { INTENTS, REPORT_REASONS, ZONES } from '../catalogue.ts';
+import { INTENTS, ZONES } from '../catalogue.ts';
 import { ApiError, notFound } from '../errors.ts';
 import { currentUser, requireActiveProfile } from '../plugins/auth.ts';
 import { dataOf, OK, okAnswer } from '../records/answers.ts';
@@ -9,9 +9,13 @@ import { chatMessageSchema, messageJson } from '../records/conversation.ts';
 import { personJson, personSchema } from '../records/person.ts';
 import * as conversations from '../repos/conversations.ts';
 import * as people from '../repos/people.ts';
-import * as safety from '../repos/safety.ts';
 import * as winks from '../repos/winks.ts';
-import { messageBody, messageBodySchema, waitingForAnswer } from './conversationRules.ts';
+import {
+  messageBody,
+  messageBodySchema,
+  requireShownWriter,
+  waitingForAnswer,
+} from './conversationRules.ts';
 import { idParams } from './idParams.ts';
 
 const GONE = 'Este perfil ya no está disponible.';
@@ -155,45 +159,6 @@ export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  app.post('/people/:id/block', { schema: { params: idParams, response: ok } }, async (request) => {
-    const { me, personId } = await target(request, request.params.id);
-    await safety.block(request.server.db, me.id, personId);
-    return OK;
-  });
-
-  app.post(
-    '/people/:id/report',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['reason'],
-          properties: {
-            reason: { type: 'string', enum: [...REPORT_REASONS] },
-            details: { type: 'string', maxLength: 1000 },
-            block: { type: 'boolean' },
-          },
-        },
-        response: ok,
-      },
-    },
-    async (request) => {
-      const { me, personId } = await target(request, request.params.id);
-      const details = request.body.details?.trim() || null;
-      await safety.report(
-        request.server.db,
-        me.id,
-        personId,
-        request.body.reason,
-        details,
-        request.body.block === true,
-      );
-      return OK;
-    },
-  );
-
   app.post(
     '/people/:id/messages',
     {
@@ -205,6 +170,7 @@ export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       const { me, personId } = await target(request, request.params.id);
+      await requireShownWriter(request);
       const body = messageBody(request.body.body);
       const db = request.server.db;
       const { conversation, created } = await conversations.openRequest(db, me.id, personId);
