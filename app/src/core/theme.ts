@@ -47,7 +47,11 @@ export const tints = {
   cream7: withAlpha(palette.cream, 0.07),
   /** Over a photo: a round button's disc, a badge's pill. */
   background70: withAlpha(palette.background, 0.7),
+  /** A person card's name band. */
+  background72: withAlpha(palette.background, 0.72),
   background78: withAlpha(palette.background, 0.78),
+  /** The round wink button before a wink. */
+  background90: withAlpha(palette.background, 0.9),
   surface80: withAlpha(palette.surface, 0.8),
   shadow: withAlpha(black, 0.45),
 } as const;

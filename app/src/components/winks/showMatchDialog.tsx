@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import Dialog from '@mui/material/Dialog';
+import SendRounded from '@mui/icons-material/SendRounded';
+import type { Person } from '../../core/records';
+import type { Navigation } from '../../core/router';
+import { routes } from '../../core/routes';
+import { palette } from '../../core/theme';
+import { haptics } from '../../platform/haptics';
+import { frontFrameContainer } from '../kit/frameContainer';
+import { MuiScope } from '../kit/MuiScope';
+import { OvButton } from '../kit/OvButton';
+import { Pressable } from '../kit/Pressable';
+import styles from './showMatchDialog.module.css';
+
+/**
+ * Announces a match with `person` and offers to open its chat. `nav` is the caller's navigation, taken before the
+ * dialog opens so that the chat opens even when the caller has left the screen meanwhile. Resolves once the dialog
+ * has closed, whichever way.
+ */
+export function showMatchDialog(
+  nav: Pick<Navigation, 'push'>,
+  person: Person,
+  conversationId: number,
+): Promise<void> {
+  haptics.heavy();
+  // Its own root, so that any caller can open it, from a screen, a button or the shell's poll.
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  return new Promise((resolve) => {
+    const closed = () => {
+      // Unmounting inside the dialog's own exit callback is not allowed: leave it for the next task.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+        resolve();
+      });
+    };
+    root.render(
+      <MuiScope>
+        <MatchDialog
+          person={person}
+          openChat={() => nav.push(routes.chat(conversationId))}
+          onClosed={closed}
+        />
+      </MuiScope>,
+    );
+  });
+}
+
+const paperStyle = {
+  width: 'calc(100% - 48px)',
+  maxWidth: 380,
+  margin: '24px',
+  border: `1px solid ${palette.accent}`,
+} as const;
+
+function MatchDialog({
+  person,
+  openChat,
+  onClosed,
+}: {
+  person: Person;
+  openChat: () => void;
+  onClosed: () => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const [container] = useState(frontFrameContainer);
+  const close = () => setOpen(false);
+  return (
+    <Dialog
+      open={open}
+      onClose={close}
+      container={container}
+      aria-labelledby="match-title"
+      slotProps={{ paper: { sx: paperStyle }, transition: { onExited: onClosed } }}
+    >
+      <div className={styles.body}>
+        <span className={styles.emoji} aria-hidden="true">
+          😉
+        </span>
+        <h2 id="match-title" className={styles.title}>
+          Us heu picat l'ullet!
+        </h2>
+        <p className={styles.text}>
+          A {person.name} també li agrades. El xat ja està obert: algú ha de fer el primer pas.
+        </p>
+        <OvButton
+          label="Escriure-li ara"
+          icon={<SendRounded fontSize="inherit" />}
+          onClick={() => {
+            close();
+            openChat();
+          }}
+        />
+        <Pressable className={styles.later} onPress={close}>
+          Més tard
+        </Pressable>
+      </div>
+    </Dialog>
+  );
+}
