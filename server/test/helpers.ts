@@ -3,6 +3,7 @@
 // and helpers that walk a user through sign-up.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -268,4 +269,13 @@ export async function completeProfile(
   if (response.statusCode !== 200)
     throw new Error(`profile failed: ${response.statusCode} ${response.body}`);
   return json<{ data: Record<string, unknown> }>(response).data;
+}
+
+/** A TCP port on 127.0.0.1 that nothing listens on just now. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }

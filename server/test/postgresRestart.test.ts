@@ -2,12 +2,11 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres } from '../src/db/postgres.ts';
-import { api, createTestApp, signIn, type TestApp } from './helpers.ts';
+import { api, createTestApp, freePort, signIn, type TestApp } from './helpers.ts';
 
 const binDir = (() => {
   const root = '/usr/lib/postgresql';
@@ -25,14 +24,6 @@ function pgRun(program: string, args: string[]): void {
     ? spawnSync('su', ['postgres', '-c', quoted], { encoding: 'utf8' })
     : spawnSync(command, args, { encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`${program} failed: ${result.stderr}`);
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 describe.skipIf(!binDir)('a PostgreSQL restart under the running server', () => {
