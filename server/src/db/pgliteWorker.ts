@@ -9,8 +9,13 @@ import type { Answer, Request } from './pgliteMessages.ts';
 const port = parentPort!;
 const dataDir = (workerData as { dataDir?: string }).dataDir;
 
-// Dates stay 'YYYY-MM-DD' text, as the pg driver is set to give them too.
-const options = { parsers: { [types.DATE]: (value: string) => value } };
+const options = {
+  // Dates stay 'YYYY-MM-DD' text, as the pg driver is set to give them too.
+  parsers: { [types.DATE]: (value: string) => value },
+  // The engine's memory is never given back once grown: its cache stays small, since the files
+  // under it are in the system's page cache anyway.
+  postgresqlconf: ['shared_buffers = 16MB', 'wal_buffers = 1MB'].join('\n'),
+};
 
 /** What an error says across the thread boundary: its message and the database's fields. */
 function described(error: unknown): Record<string, unknown> {

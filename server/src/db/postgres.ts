@@ -1,6 +1,7 @@
 // A real PostgreSQL server through a connection pool. The server may go away and come back (a
 // restart, a fail-over): meanwhile every statement fails with DatabaseUnavailableError, broken
 // connections leave the pool, and the next statement after its return connects afresh.
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import {
   DatabaseUnavailableError,
@@ -51,9 +52,23 @@ async function guarded<T>(call: () => Promise<T>): Promise<T> {
 
 type Client = { query: pg.Pool['query'] };
 
+// Each statement is prepared once per connection, under a name made from its text, and keeps one
+// plan for all its parameters instead of being planned on every call (most of a page's cost).
+const names = new Map<string, string>();
+function statementName(sql: string): string {
+  let name = names.get(sql);
+  if (name === undefined) {
+    name = `olv_${createHash('sha1').update(sql).digest('hex').slice(0, 24)}`;
+    names.set(sql, name);
+  }
+  return name;
+}
+
 function over(client: Client, tx: <T>(fn: (db: Queryable) => Promise<T>) => Promise<T>): Queryable {
   return queryable(async <T>(sql: string, params: readonly unknown[]): Promise<QueryResult<T>> => {
-    const r = await guarded(() => client.query(sql, params as unknown[]));
+    const r = await guarded(() =>
+      client.query({ name: statementName(sql), text: sql, values: params as unknown[] }),
+    );
     return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
   }, tx);
 }
@@ -87,7 +102,7 @@ export async function openPostgres(url: string, searchPath?: string): Promise<Da
     max: 10,
     // While the server is away a request fails soon instead of waiting for a connection.
     connectionTimeoutMillis: 5000,
-    ...(searchPath ? { options: `-c search_path=${searchPath}` } : {}),
+    options: `-c plan_cache_mode=force_generic_plan${searchPath ? ` -c search_path=${searchPath}` : ''}`,
   });
   // An idle connection that breaks is dropped by the pool itself; the event only says so.
   pool.on('error', ignore);
