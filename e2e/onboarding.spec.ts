@@ -45,8 +45,9 @@ async function open(page: Page, address: string, button: 'Crear cuenta' | 'Inici
 async function pickBirthDate(page: Page, typed: string) {
   await page.getByRole('button', { name: 'Fecha de nacimiento', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Fecha de nacimiento' });
-  // Typed entry first, with the caret on the month.
+  // Typed entry first, with the caret on the month; keys typed while the dialog still opens can be lost.
   await expect(dialog.getByRole('spinbutton', { name: 'Month' })).toBeFocused();
+  await motionSettled(page);
   await page.keyboard.type(typed, { delay: 60 });
   await dialog.getByRole('button', { name: 'OK' }).click();
   return dialog;
