@@ -5,7 +5,8 @@ import multipart from '@fastify/multipart';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { loadConfig, type Config } from './config.ts';
 import { migrate, openDatabase, type Database } from './db/index.ts';
-import { Mailer } from './mail.ts';
+import { Mailer, type MailTransport } from './mail.ts';
+import { issueCodeFor } from './repos/codes.ts';
 import { MediaStore } from './media.ts';
 import { startMediaSweep } from './mediaSweep.ts';
 import { autoApproval } from './plugins/autoApproval.ts';
@@ -45,6 +46,8 @@ export type BuildAppOptions = {
   readonly logger?: FastifyServerOptions['logger'];
   /** Clock of the rate limits (tests). */
   readonly now?: () => number;
+  /** Tests only: a mail server of their own, and a shorter wait before a failed message is retried. */
+  readonly mail?: { readonly transport?: MailTransport; readonly retryMs?: number };
 };
 
 /**
@@ -82,6 +85,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     smtpUrl: config.smtpUrl,
     from: config.mailFrom,
     log: app.log,
+    db,
+    makeCode: (email, kind) => issueCodeFor(db, email, kind),
+    transport: options.mail?.transport,
+    retryMs: options.mail?.retryMs,
   });
   await app.register(services, {
     config,

@@ -1,6 +1,7 @@
 // Sliding-window counters kept in memory: enough for one server process per town. Every
 // operation is asynchronous and whole (a check and its hit are one step), so the counters can
 // move into the database without changing a caller.
+import { CODE_MAX_ATTEMPTS, CODE_TTL_MINUTES } from './repos/codes.ts';
 
 /** One counted hit, handed back by `take` so that a caller can return it. */
 export type Hit = { readonly key: string; readonly at: number };
@@ -96,6 +97,8 @@ export function createLimits(now: () => number = Date.now) {
     /** Codes sent per e-mail: one per half minute, and a handful per hour. */
     codeBurstPerEmail: new RateLimiter(1, 30_000, now),
     codePerEmail: new RateLimiter(5, 60 * MINUTE, now),
+    /** Tries per e-mail and kind of code when there is no code to check; cleared by a new request. */
+    codeTriesWithoutCode: new RateLimiter(CODE_MAX_ATTEMPTS, CODE_TTL_MINUTES * MINUTE, now),
     /** Wrong codes per client address, across every e-mail. */
     codeFailuresPerAddress: new RateLimiter(25, 5 * MINUTE, now),
     /** Addresses that name nothing, per client address: sweeps for paths and ids. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   api,
   json,
@@ -9,6 +9,7 @@ import {
   uniqueEmail,
   useTestApp,
 } from './helpers.ts';
+import { account } from './town.ts';
 
 const t = useTestApp();
 
@@ -48,7 +49,7 @@ describe('register', () => {
     const email = uniqueEmail();
     const response = await register({ email: `  ${email.toUpperCase()} ` });
     expect(response.statusCode).toBe(201);
-    expect(lastCode(t.app, email)).toMatch(/^\d{6}$/);
+    expect(await lastCode(t.app, email)).toMatch(/^\d{6}$/);
     const refused = await login(email, PASSWORD);
     expect(refused.statusCode).toBe(403);
     expect(json<ErrorBody>(refused).code).toBe('email_not_verified');
@@ -123,7 +124,7 @@ describe('register', () => {
 describe('e-mail code', () => {
   it('signs in with the mailed code, once', async () => {
     const { email } = await registerUser(t.app);
-    const code = lastCode(t.app, email);
+    const code = await lastCode(t.app, email);
     const ok = await api(t.app, {
       method: 'POST',
       url: '/auth/verify-email',
@@ -146,7 +147,7 @@ describe('e-mail code', () => {
 
   it('allows five tries of a code, then asks for a new one', async () => {
     const { email } = await registerUser(t.app);
-    const code = lastCode(t.app, email);
+    const code = await lastCode(t.app, email);
     const wrong = code === '000000' ? '111111' : '000000';
     const statuses: string[] = [];
     for (let i = 0; i < 5; i++) {
@@ -189,7 +190,7 @@ describe('e-mail code', () => {
     const r = await api(t.app, {
       method: 'POST',
       url: '/auth/verify-email',
-      payload: { email, code: lastCode(t.app, email) },
+      payload: { email, code: await lastCode(t.app, email) },
     });
     expect(json<ErrorBody>(r).errors?.code).toEqual(['El código ha caducado. Pide uno nuevo.']);
   });
@@ -207,7 +208,7 @@ describe('e-mail code', () => {
       'SELECT code_hash FROM email_codes c JOIN users u ON u.id = c.user_id WHERE u.email = $1',
       [email],
     );
-    expect(code?.code_hash).not.toContain(lastCode(t.app, email));
+    expect(code?.code_hash).not.toContain(await lastCode(t.app, email));
   });
 });
 
@@ -306,7 +307,7 @@ describe('password reset', () => {
         })
       ).statusCode,
     ).toBe(200);
-    const code = lastCode(t.app, user.email, 'reset');
+    const code = await lastCode(t.app, user.email, 'reset');
     const weak = await api(t.app, {
       method: 'POST',
       url: '/auth/password/reset',
@@ -432,7 +433,7 @@ describe('limits move with the clock', () => {
 
   it('sends a new code again after the half minute, which replaces the old one', async () => {
     const { email } = await registerUser(clocked.app);
-    const first = lastCode(clocked.app, email);
+    const first = await lastCode(clocked.app, email);
     now += 31_000;
     const r = await api(clocked.app, {
       method: 'POST',
@@ -440,7 +441,7 @@ describe('limits move with the clock', () => {
       payload: { email },
     });
     expect(r.statusCode).toBe(200);
-    const second = lastCode(clocked.app, email);
+    const second = await lastCode(clocked.app, email);
     if (first !== second) {
       const old = await api(clocked.app, {
         method: 'POST',
@@ -471,12 +472,13 @@ describe('limits move with the clock', () => {
       url: '/auth/login',
       payload: { email, password },
     });
+    await clocked.app.mail.idle();
     expect(json<ErrorBody>(r).code).toBe('email_not_verified');
     expect(clocked.app.mail.outbox().length).toBe(before + 1);
     const ok = await api(clocked.app, {
       method: 'POST',
       url: '/auth/verify-email',
-      payload: { email, code: lastCode(clocked.app, email) },
+      payload: { email, code: await lastCode(clocked.app, email) },
     });
     expect(ok.statusCode).toBe(200);
   });
@@ -533,30 +535,89 @@ describe('client addresses behind a proxy', () => {
   });
 });
 
-describe('mail that cannot be sent', () => {
-  const offline = useTestApp({ SMTP_URL: 'smtp://127.0.0.1:1', OLVARENS_ENV: 'production' });
+describe('mail while the mail server is away', () => {
+  const delivered: { to: string; text: string }[] = [];
+  let down = true;
+  const transport = {
+    async sendMail(message: { to: string; text: string }) {
+      if (down) throw new Error('connect ECONNREFUSED');
+      delivered.push({ to: message.to, text: message.text });
+    },
+    close() {},
+  };
+  const away = useTestApp({ OLVARENS_ENV: 'production' }, { mail: { transport, retryMs: 20 } });
+  const post = (url: string, payload: object) =>
+    api(away.app, { method: 'POST', url, payload }).then((r) => ({
+      status: r.statusCode,
+      body: json(r),
+    }));
 
-  it('says so instead of reporting the code as sent', async () => {
-    const email = uniqueEmail();
-    await api(offline.app, {
-      method: 'POST',
-      url: '/auth/register',
-      payload: {
-        email,
-        password: PASSWORD,
-        password_confirmation: PASSWORD,
-        birthdate: '1990-03-05',
-        accept_terms: true,
+  it('answers every address alike, keeps the codes and sends them once it is back', async () => {
+    const member = await account(away.app);
+    const newcomer = uniqueEmail();
+    const stranger = uniqueEmail();
+    const signUp = await post('/auth/register', {
+      email: newcomer,
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+      birthdate: '1990-03-05',
+      accept_terms: true,
+    });
+    expect(signUp.status).toBe(201);
+    const forgot = [await post('/auth/password/forgot', { email: member.email })];
+    forgot.push(await post('/auth/password/forgot', { email: stranger }));
+    expect(forgot[0]).toEqual({ status: 200, body: forgot[1]!.body });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(delivered).toEqual([]);
+
+    down = false;
+    await vi.waitFor(
+      () => expect(delivered.map((m) => m.to).sort()).toEqual([member.email, newcomer].sort()),
+      {
+        timeout: 10_000,
       },
-    }).then((r) => {
-      expect(r.statusCode).toBe(503);
-      expect(json<ErrorBody>(r).code).toBe('mail_unavailable');
+    );
+    const code = (to: string) => /es (\d{6})\./.exec(delivered.find((m) => m.to === to)!.text)![1];
+    expect(
+      (await post('/auth/verify-email', { email: newcomer, code: code(newcomer) })).status,
+    ).toBe(200);
+    const reset = await post('/auth/password/reset', {
+      email: member.email,
+      code: code(member.email),
+      password: 'nouvinyet7',
+      password_confirmation: 'nouvinyet7',
     });
-    const forgot = await api(offline.app, {
-      method: 'POST',
-      url: '/auth/password/forgot',
-      payload: { email },
-    });
-    expect(forgot.statusCode).toBe(503);
+    expect(reset.status).toBe(200);
+    expect(await away.app.db.many('SELECT id FROM mail_outbox')).toEqual([]);
+  });
+});
+
+describe('codes for an address without an account', () => {
+  it('run out after as many wrong tries, with the same messages', async () => {
+    const member = await signIn(t.app);
+    const messagesFor = async (email: string) => {
+      await api(t.app, { method: 'POST', url: '/auth/password/forgot', payload: { email } });
+      await t.app.mail.idle();
+      const real = t.app.mail.outbox().find((m) => m.to === email && m.kind === 'reset')?.code;
+      const wrong = real === '000000' ? '111111' : '000000';
+      const said: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        const r = await api(t.app, {
+          method: 'POST',
+          url: '/auth/password/reset',
+          payload: {
+            email,
+            code: wrong,
+            password: 'nouvinyet7',
+            password_confirmation: 'nouvinyet7',
+          },
+        });
+        said.push(json<ErrorBody>(r).message);
+      }
+      return said;
+    };
+    const forMember = await messagesFor(member.email);
+    expect(forMember.at(-1)).toBe('Has fallado el código demasiadas veces. Pide uno nuevo.');
+    expect(await messagesFor(uniqueEmail())).toEqual(forMember);
   });
 });

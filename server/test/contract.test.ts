@@ -104,6 +104,7 @@ describe('the app and the server', () => {
   it('agree through a whole user’s life', async () => {
     const email = 'contract@olvara.test';
     await api.register({ birthDate: '1995-03-08', email, password: 'castanyes42' });
+    await t.app.mail.idle();
     const outbox = (await (await fetch(`${baseUrl}/dev/outbox`)).json()) as {
       data: { to: string; code: string }[];
     };

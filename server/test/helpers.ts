@@ -10,7 +10,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, beforeAll } from 'vitest';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type BuildAppOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import type { Database } from '../src/db/index.ts';
 import { openPglite } from '../src/db/pglite.ts';
@@ -49,10 +49,12 @@ async function freshDatabase(): Promise<{ db: Database; drop: () => Promise<void
   };
 }
 
+export type TestOptions = Pick<BuildAppOptions, 'now' | 'mail'>;
+
 /** Builds the app in development mode (so the outbox exists) unless env says otherwise. */
 export async function createTestApp(
   env: TestEnv = {},
-  options: { now?: () => number; db?: Database } = {},
+  options: TestOptions & { db?: Database } = {},
 ): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'olvarens-server-'));
   const config = loadConfig({
@@ -71,6 +73,7 @@ export async function createTestApp(
     db,
     passwordCost: { memory: 64, passes: 2 },
     ...(options.now ? { now: options.now } : {}),
+    ...(options.mail ? { mail: options.mail } : {}),
   });
   await app.ready();
   return {
@@ -85,7 +88,7 @@ export async function createTestApp(
 }
 
 /** One app for the whole test file, built before its first test and closed after its last. */
-export function useTestApp(env: TestEnv = {}, options: { now?: () => number } = {}): TestApp {
+export function useTestApp(env: TestEnv = {}, options: TestOptions = {}): TestApp {
   const holder = {} as { current: TestApp };
   beforeAll(async () => {
     holder.current = await createTestApp(env, options);
@@ -137,7 +140,7 @@ export type Registration = {
   invite_code?: string;
 };
 
-/** Registers an account and answers the request's result; the e-mail stays unconfirmed. */
+/** Registers an account once its code has gone out; the e-mail stays unconfirmed. */
 export async function registerUser(app: FastifyInstance, input: Registration = {}) {
   const email = input.email ?? uniqueEmail();
   const password = input.password ?? PASSWORD;
@@ -155,11 +158,17 @@ export async function registerUser(app: FastifyInstance, input: Registration = {
   });
   if (response.statusCode !== 201)
     throw new Error(`register failed: ${response.statusCode} ${response.body}`);
+  await app.mail.idle();
   return { email, password };
 }
 
-/** The newest code mailed to an address. */
-export function lastCode(app: FastifyInstance, email: string, kind: CodeKind = 'verify'): string {
+/** The newest code mailed to an address, once the outbox has sent what was due. */
+export async function lastCode(
+  app: FastifyInstance,
+  email: string,
+  kind: CodeKind = 'verify',
+): Promise<string> {
+  await app.mail.idle();
   const entry = app.mail.outbox().find((e) => e.to === email && e.kind === kind);
   if (!entry) throw new Error(`no ${kind} code for ${email}`);
   return entry.code;
@@ -173,7 +182,7 @@ export async function signIn(app: FastifyInstance, input: Registration = {}): Pr
   const response = await api(app, {
     method: 'POST',
     url: '/auth/verify-email',
-    payload: { email, code: lastCode(app, email), device_name: 'Android' },
+    payload: { email, code: await lastCode(app, email), device_name: 'Android' },
   });
   if (response.statusCode !== 200)
     throw new Error(`verify failed: ${response.statusCode} ${response.body}`);

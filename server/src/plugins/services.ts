@@ -40,8 +40,11 @@ export const services = fp<Services>(
     app.decorate('passwords', options.passwords);
     app.decorate('limits', options.limits);
     app.decorate('browsing', options.browsing);
-    app.addHook('onClose', () => options.db.close());
-    app.addHook('onClose', () => options.mail.close());
+    // The mailer first: its last sends still need the database.
+    app.addHook('onClose', async () => {
+      await options.mail.close();
+      await options.db.close();
+    });
   },
   { name: 'services' },
 );

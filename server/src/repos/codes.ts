@@ -23,6 +23,22 @@ export async function issueCode(db: Queryable, userId: number, kind: CodeKind): 
   return code;
 }
 
+/**
+ * A new code for the account that may receive this kind at this address (an unconfirmed one for
+ * "verify", any for "reset"); undefined when there is none, so nothing is sent.
+ */
+export async function issueCodeFor(
+  db: Queryable,
+  email: string,
+  kind: CodeKind,
+): Promise<string | undefined> {
+  const user = await db.one<{ id: number }>(
+    `SELECT id FROM users WHERE email = $1 AND ($2 = 'reset' OR email_verified_at IS NULL)`,
+    [email, kind],
+  );
+  return user && issueCode(db, user.id, kind);
+}
+
 export async function hasLiveCode(db: Queryable, userId: number, kind: CodeKind): Promise<boolean> {
   const row = await db.one(
     'SELECT 1 FROM email_codes WHERE user_id = $1 AND kind = $2 AND expires_at > now() AND attempts < $3',

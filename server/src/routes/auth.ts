@@ -6,7 +6,7 @@ import { ageOn, parseIsoDate } from '../dates.ts';
 import type { CodeKind } from '../mail.ts';
 import { requireUser, currentUser } from '../plugins/auth.ts';
 import { reserve } from '../rateLimit.ts';
-import { checkCode, codeMessages, hasLiveCode, issueCode } from '../repos/codes.ts';
+import { checkCode, codeMessages, hasLiveCode, type CodeCheck } from '../repos/codes.ts';
 import { messageAnswer, sessionAnswer } from '../records/answers.ts';
 import { meRecord } from './me.ts';
 import {
@@ -64,17 +64,15 @@ function checkPassword(check: FieldCheck, password: string, confirmation: string
 export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db, limits, mail, passwords } = app;
 
-  /** Sends a code unless one went to this address moments ago; false when rate-limited. */
-  async function sendCode(
-    userId: number | undefined,
-    email: string,
-    kind: CodeKind,
-  ): Promise<boolean> {
+  /**
+   * Queues a code for the address unless one was asked for moments ago; false when rate-limited.
+   * The same work for every address: whether it has an account is looked at when the mail goes.
+   */
+  async function sendCode(email: string, kind: CodeKind): Promise<boolean> {
     const key = `${kind}:${email}`;
     if (!(await reserve([limits.codeBurstPerEmail, key], [limits.codePerEmail, key]))) return false;
-    if (userId === undefined) return true;
-    const code = await issueCode(db, userId, kind);
-    await mail.sendCode(email, kind, code);
+    await limits.codeTriesWithoutCode.reset(key);
+    await mail.sendCode(email, kind);
     return true;
   }
 
@@ -82,6 +80,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   async function spendCode(
     request: FastifyRequest,
     userId: number | undefined,
+    email: string,
     kind: CodeKind,
     code: string,
   ) {
@@ -92,7 +91,11 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       await limits.codeFailuresPerAddress.release(hit);
       throw fieldError('code', messages.codeFormat);
     }
-    const result = userId === undefined ? 'none' : await checkCode(db, userId, kind, code);
+    let result: CodeCheck = userId === undefined ? 'none' : await checkCode(db, userId, kind, code);
+    // Without a code to check (no account, or none asked for), the tries run out as a code's do,
+    // so the sixth wrong code tells nobody whether the address has an account.
+    if (result === 'none' && !(await limits.codeTriesWithoutCode.take(`${kind}:${email}`)))
+      result = 'exhausted';
     if (result !== 'ok') throw fieldError('code', codeMessages[result]);
     await limits.codeFailuresPerAddress.release(hit);
   }
@@ -141,9 +144,8 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         check.add('email', messages.emailTaken);
       check.throwIfAny();
 
-      let userId: number;
       try {
-        userId = await createUser(db, {
+        await createUser(db, {
           email,
           passwordHash: await passwords.hash(body.password),
           birthdate: body.birthdate,
@@ -155,7 +157,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           throw fieldError('email', messages.emailTaken);
         throw error;
       }
-      await sendCode(userId, email, 'verify');
+      await sendCode(email, 'verify');
       return reply
         .status(201)
         .send({ message: 'Te hemos enviado un código de 6 cifras a tu correo.' });
@@ -179,7 +181,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const email = normalizeEmail(request.body.email);
       const user = await findUserByEmail(db, email);
       const pending = user && !user.email_verified_at ? user.id : undefined;
-      await spendCode(request, pending, 'verify', request.body.code.trim());
+      await spendCode(request, pending, email, 'verify', request.body.code.trim());
       await markEmailVerified(db, pending!);
       return session(pending!, request.body.device_name);
     },
@@ -191,9 +193,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const email = normalizeEmail(request.body.email);
       if (!EMAIL.test(email)) throw fieldError('email', messages.email);
-      const user = await findUserByEmail(db, email);
-      const pending = user && !user.email_verified_at ? user.id : undefined;
-      if (!(await sendCode(pending, email, 'verify'))) throw tooManyRequests();
+      if (!(await sendCode(email, 'verify'))) throw tooManyRequests();
       return {
         message: 'Si el correo tiene una cuenta por confirmar, te hemos enviado un código nuevo.',
       };
@@ -232,7 +232,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       await limits.loginPerAccountAddress.reset(loginKey(email, request.ip));
       if (!user.email_verified_at) {
         // The code screen follows; make sure a live code is waiting in the inbox.
-        if (!(await hasLiveCode(db, user.id, 'verify'))) await sendCode(user.id, email, 'verify');
+        if (!(await hasLiveCode(db, user.id, 'verify'))) await sendCode(email, 'verify');
         throw forbidden('email_not_verified', messages.notVerified);
       }
       return session(user.id, request.body.device_name);
@@ -254,8 +254,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const email = normalizeEmail(request.body.email);
       if (!EMAIL.test(email)) throw fieldError('email', messages.email);
-      const user = await findUserByEmail(db, email);
-      if (!(await sendCode(user?.id, email, 'reset'))) throw tooManyRequests();
+      if (!(await sendCode(email, 'reset'))) throw tooManyRequests();
       return { message: 'Si el correo tiene cuenta, te hemos enviado un código.' };
     },
   );
@@ -285,7 +284,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       check.throwIfAny();
       const email = normalizeEmail(body.email);
       const user = await findUserByEmail(db, email);
-      await spendCode(request, user?.id, 'reset', body.code.trim());
+      await spendCode(request, user?.id, email, 'reset', body.code.trim());
       const hash = await passwords.hash(body.password);
       await db.tx(async (tx) => {
         // The code proved the mailbox, so it also confirms the address.
