@@ -3,6 +3,7 @@ import { Router, useRouter, type Parser } from 'wouter';
 import { useHashLocation } from 'wouter/use-hash-location';
 import { AppShell } from './components/AppShell';
 import { AuthShell } from './components/AuthShell';
+import { FrameBoundary } from './components/FrameBoundary';
 import { PageStack, type StackPage } from './components/PageStack';
 import { useRouterStore } from './core/providers';
 import { findRoute, groupByFrame, PageScope, type Frame, type PageEntry } from './core/router';
@@ -39,6 +40,7 @@ function Pages() {
   const groups = groupByFrame(stack.map((entry) => resolve(entry, parser)));
   return groups.map((group, i) => {
     const top = i === groups.length - 1;
+    const topPage = group.pages[group.pages.length - 1]!;
     const frameStack = <PageStack pages={group.pages} />;
     return (
       <div
@@ -47,11 +49,13 @@ function Pages() {
         inert={!top}
         aria-hidden={top ? undefined : true}
       >
-        {group.frame === 'auth' ? (
-          <AuthShell>{frameStack}</AuthShell>
-        ) : (
-          <AppShell location={group.pages[group.pages.length - 1]!.path}>{frameStack}</AppShell>
-        )}
+        <FrameBoundary resetKey={topPage.key}>
+          {group.frame === 'auth' ? (
+            <AuthShell>{frameStack}</AuthShell>
+          ) : (
+            <AppShell location={topPage.path}>{frameStack}</AppShell>
+          )}
+        </FrameBoundary>
       </div>
     );
   });
