@@ -10,6 +10,7 @@ import {
 } from '@tanstack/react-query';
 import { Api } from './api';
 import { Loadable } from './loadable';
+import { logFailure } from '../platform/logger';
 import { createQueryClient } from './queryClient';
 import { RouterStore, type SessionSource } from './routerStore';
 import { SessionController, sessionProvider, type Session } from './session';
@@ -41,7 +42,8 @@ export function createAppScope(options: AppScopeOptions = {}): AppScope {
   // The API client and the controller know each other: a 401 outside "/auth/" signs the user out.
   const api = new Api({
     tokens: tokenStorage,
-    onUnauthorized: () => void controller.forceLogout(),
+    onUnauthorized: () =>
+      void controller.forceLogout().catch(logFailure('Sign-out after a 401 failed')),
     ...(options.fetch ? { fetch: options.fetch } : {}),
   });
   const controller = new SessionController({ api, tokens: tokenStorage, queryClient });

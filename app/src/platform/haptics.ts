@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { logFailure } from './logger';
 
 /** Haptic feedback. Fire and forget: never throws, does nothing where unsupported. */
 export interface Haptics {
@@ -42,7 +43,7 @@ function nativeFeedback(kind: Impact | 'selection'): void {
       };
       await Haptics.impact({ style: style[kind] });
     })
-    .catch(() => undefined);
+    .catch(logFailure('Haptic feedback failed', 'info'));
 }
 
 export const nativeHaptics: Haptics = {

@@ -1,4 +1,5 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { logFailure } from './logger';
 
 /**
  * resumed: visible and focused; inactive: visible without focus; hidden: not visible; paused: the page or activity is
@@ -62,7 +63,8 @@ export function createWebLifecycle(): Lifecycle {
 
 /** Removes a plug-in listener whose handle may still be on its way. */
 function release(handle: Promise<PluginListenerHandle>): () => void {
-  return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  return () =>
+    void handle.then((h) => h.remove()).catch(logFailure('Lifecycle listener not removed'));
 }
 
 export function createNativeLifecycle(): Lifecycle {
@@ -72,24 +74,26 @@ export function createNativeLifecycle(): Lifecycle {
   let backListener: (() => void) | undefined;
 
   void app
-    .then((App) => {
-      void App.addListener('appStateChange', ({ isActive }) =>
-        hub.set(isActive ? 'resumed' : 'inactive'),
-      );
-      void App.addListener('pause', () => hub.set('paused'));
-      void App.addListener('resume', () => hub.set('resumed'));
+    .then(async (App) => {
+      await Promise.all([
+        App.addListener('appStateChange', ({ isActive }) =>
+          hub.set(isActive ? 'resumed' : 'inactive'),
+        ),
+        App.addListener('pause', () => hub.set('paused')),
+        App.addListener('resume', () => hub.set('resumed')),
+      ]);
       return App.getState();
     })
     .then(({ isActive }) => {
       if (hub.current() === undefined) hub.set(isActive ? 'resumed' : 'inactive');
     })
-    .catch(() => undefined);
+    .catch(logFailure('App lifecycle not followed'));
 
   function onBack(App: (typeof import('@capacitor/app'))['App']): void {
     for (const handler of [...backHandlers].reverse()) {
       if (handler() !== false) return;
     }
-    void App.exitApp();
+    void App.exitApp().catch(logFailure('App not closed'));
   }
 
   return {

@@ -20,3 +20,8 @@ export const logger: Logger = {
   warn: (message, detail) => write('warn', message, detail),
   error: (message, detail) => write('error', message, detail),
 };
+
+/** The rejection handler of fire-and-forget work: its failure is written down instead of lost. */
+export function logFailure(message: string, level: LogLevel = 'warn'): (error: unknown) => void {
+  return (error) => logger[level](message, error);
+}

@@ -8,6 +8,7 @@ import { CodeArgs, useNavigation } from '../core/router';
 import { routes } from '../core/routes';
 import { palette } from '../core/theme';
 import { lifecycle } from '../platform/lifecycle';
+import { logger } from '../platform/logger';
 import { EmailField } from '../components/kit/EmailField';
 import { ErrorText } from '../components/kit/ErrorText';
 import { FadeSlideIn } from '../components/kit/FadeSlideIn';
@@ -69,7 +70,10 @@ function AuthForm({ signUp }: { signUp: boolean }) {
     if (!signUp) return;
     void lifecycle
       .launchUrl()
-      .catch(() => undefined)
+      .catch((error: unknown) => {
+        logger.warn('Launch address not read', error);
+        return undefined;
+      })
       .then((url) => {
         const code = _codeFromUrl(url);
         if (shown.current && code !== '') setInviteCode((typed) => (typed === '' ? code : typed));

@@ -1,6 +1,7 @@
 import Checkbox from '@mui/material/Checkbox';
 import { appConfig } from '../../core/config';
 import { palette } from '../../core/theme';
+import { logFailure } from '../../platform/logger';
 import { openUrl } from '../../platform/urlLauncher';
 import styles from './OrientationConsentBox.module.css';
 
@@ -15,7 +16,7 @@ export interface OrientationConsentBoxProps {
 
 function openPrivacyPage(): void {
   // Nothing to tell the user when no browser opens it.
-  void openUrl(`${appConfig.siteUrl}/privacidad`).catch(() => undefined);
+  void openUrl(`${appConfig.siteUrl}/privacidad`).catch(logFailure('Privacy page not opened'));
 }
 
 /** The consent check box with its legal text; the owner keeps the value and the error. */

@@ -2,6 +2,7 @@ import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { useSession } from '../../core/providers';
 import { palette } from '../../core/theme';
+import { logFailure } from '../../platform/logger';
 import { OvButton } from '../kit/OvButton';
 import { useShownRef } from '../kit/useShownRef';
 import { copyInvite, inviteFriend } from './inviteActions';
@@ -51,12 +52,12 @@ export function InviteCard({ subtitle = DEFAULT_SUBTITLE }: { subtitle?: string 
         <OvButton
           label="Convida per WhatsApp"
           icon={<SendRounded fontSize="inherit" />}
-          onClick={() => void inviteFriend(code, stillShown).catch(ignoreCopyFailure)}
+          onClick={() => void inviteFriend(code, stillShown).catch(inviteNotShared)}
         />
         <OvButton
           label="Copia l'enllaç"
           variant="ghost"
-          onClick={() => void copyInvite(code, stillShown).catch(ignoreCopyFailure)}
+          onClick={() => void copyInvite(code, stillShown).catch(inviteNotShared)}
         />
       </div>
     </section>
@@ -64,4 +65,4 @@ export function InviteCard({ subtitle = DEFAULT_SUBTITLE }: { subtitle?: string 
 }
 
 // A refused clipboard simply leaves the confirmation out.
-function ignoreCopyFailure(): void {}
+const inviteNotShared = logFailure('Invite not shared');
