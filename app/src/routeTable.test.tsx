@@ -35,7 +35,7 @@ describe('route table', () => {
     act(() => router.push('/chats/tres'));
     await screen.findByRole('heading', { name: 'No encontrado' }, lazy);
     act(() => screen.getByRole('button', { name: 'Volver' }).click());
-    expect(await screen.findByRole('heading', { name: 'Ullets' }, lazy)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Ullets 😉' }, lazy)).toBeInTheDocument();
     act(() => router.go('/en-ninguna-parte'));
     await screen.findByRole('heading', { name: 'No encontrado' }, lazy);
     act(() => screen.getByRole('button', { name: 'Volver' }).click());

@@ -21,3 +21,8 @@ export const Loadable = {
 export function loadableError(l: Loadable<unknown>): unknown {
   return l.status === 'data' ? undefined : l.error;
 }
+
+/** What an error view says for `error`: an `ApiException`'s message as the backend worded it. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

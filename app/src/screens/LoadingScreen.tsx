@@ -1,5 +1,5 @@
 import { invalidateProvider } from '../core/invalidate';
-import { loadableError } from '../core/loadable';
+import { errorText, loadableError } from '../core/loadable';
 import { useQueryClient, useSession } from '../core/providers';
 import { sessionQueryKey } from '../core/session';
 import { Brand } from '../components/kit/Brand';
@@ -7,10 +7,6 @@ import { ErrorView } from '../components/kit/ErrorView';
 import { FogBackground } from '../components/kit/FogBackground';
 import { LogoMark } from '../components/kit/LogoMark';
 import styles from './LoadingScreen.module.css';
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Shown while the session is restored, and where a failed restore is shown and retried. */
 export function LoadingScreen() {
@@ -23,7 +19,7 @@ export function LoadingScreen() {
       <div className={styles.content}>
         {error !== undefined ? (
           <ErrorView
-            message={textOf(error)}
+            message={errorText(error)}
             onRetry={() => void invalidateProvider(queryClient, sessionQueryKey)}
           />
         ) : (
