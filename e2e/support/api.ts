@@ -1,5 +1,6 @@
 // The server's API as the tests use it directly: accounts made without the browser and the codes of the dev outbox.
 import { expect } from '@playwright/test';
+import sharp from 'sharp';
 
 type Server = { readonly url: string };
 export type MailKind = 'verify' | 'reset';
@@ -82,4 +83,72 @@ const CODE_INTERVAL_MS = 30_000;
 export async function nextCodeAllowed(sentAt: number): Promise<void> {
   const wait = sentAt + CODE_INTERVAL_MS + 1_000 - Date.now();
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+}
+
+/** Signs in through the API; yields the bearer token. */
+export async function login(server: Server, email: string, password = PASSWORD): Promise<string> {
+  const answer = await apiPost(server, '/auth/login', { email, password, device_name: 'Android' });
+  if (!answer.ok) throw new Error(`login: ${answer.status} ${await answer.text()}`);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** Sends `init` to `path` as the holder of `token`; yields the JSON answer. */
+export async function authed<T>(
+  server: Server,
+  token: string,
+  path: string,
+  init: RequestInit = {},
+): Promise<T> {
+  const answer = await fetch(`${server.url}/api/v1${path}`, {
+    ...init,
+    headers: { authorization: `Bearer ${token}`, ...init.headers },
+  });
+  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
+  return (await answer.json()) as T;
+}
+
+/** A complete profile's answers, with the consent given. */
+export const PROFILE = {
+  display_name: 'Nuria',
+  gender: 'woman',
+  seeking: ['man'],
+  zone: 'olvara_centre',
+  bio: null,
+  intent: null,
+  prompts: [],
+  instagram: null,
+  phone: null,
+  orientation_consent: true,
+};
+
+/** Uploads one photo and saves a complete profile with the consent given. */
+export async function completeProfile(
+  server: Server,
+  token: string,
+  profile: Partial<typeof PROFILE> = {},
+): Promise<void> {
+  const photo = await sharp({
+    create: { width: 480, height: 640, channels: 3, background: { r: 200, g: 90, b: 40 } },
+  })
+    .jpeg()
+    .toBuffer();
+  const form = new FormData();
+  form.append('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'foto.jpg');
+  await authed(server, token, '/me/photos', { method: 'POST', body: form });
+  await authed(server, token, '/me/profile', {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...PROFILE, ...profile }),
+  });
+}
+
+/** A newly confirmed user with a complete profile, ready to explore; yields the bearer token. */
+export async function explorerToken(
+  server: Server,
+  email: string,
+  profile: Partial<typeof PROFILE> = {},
+): Promise<string> {
+  const token = await verifiedToken(server, email);
+  await completeProfile(server, token, profile);
+  return token;
 }

@@ -9,6 +9,8 @@ export { expect } from '@playwright/test';
 interface Fixtures {
   /** A fresh server with empty data, stopped after the test. */
   server: RunningServer;
+  /** A fresh server with the demo town, stopped after the test. */
+  town: RunningServer;
   /** Saves a screenshot under e2e/screenshots/<project>/<name>.png. */
   shot: (name: string) => Promise<void>;
 }
@@ -17,6 +19,13 @@ export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const server = await startServer();
+    await use(server);
+    await server.stop();
+    removeData(server.dataDir);
+  },
+  // eslint-disable-next-line no-empty-pattern
+  town: async ({}, use) => {
+    const server = await startServer(undefined, { demo: true });
     await use(server);
     await server.stop();
     removeData(server.dataDir);

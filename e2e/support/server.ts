@@ -44,9 +44,13 @@ async function waitForHealth(
   throw new Error(`server did not answer /health in time:\n${output()}`);
 }
 
-/** Starts the server; with `dataDir` it reopens that data (a restart), else it begins with an empty one. */
+/**
+ * Starts the server; with `dataDir` it reopens that data (a restart), else it begins with an empty one. With `demo`
+ * an empty database gets the demo town, whose people wink back.
+ */
 export async function startServer(
   dataDir = mkdtempSync(join(tmpdir(), 'olvarens-e2e-data-')),
+  { demo = false }: { demo?: boolean } = {},
 ): Promise<RunningServer> {
   const url = serverUrl();
   let log = '';
@@ -58,7 +62,7 @@ export async function startServer(
       PORT: String(e2ePort()),
       DATA_DIR: dataDir,
       OLVARENS_ENV: 'development',
-      DEMO: '0',
+      DEMO: demo ? '1' : '0',
       APP_DIST: appDist(),
       DATABASE_URL: '',
     },
