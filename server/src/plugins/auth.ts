@@ -5,6 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError, forbidden, unauthorized } from '../errors.ts';
+import type { Viewer } from '../repos/people.ts';
 import { findTokenUser, recordTokenUse } from '../repos/users.ts';
 
 export type AuthUser = {
@@ -14,6 +15,8 @@ export type AuthUser = {
   readonly profileComplete: boolean;
   readonly orientationConsent: boolean;
   readonly suspensionReason: string | null;
+  /** Whom the user is and seeks, as pages of people need it; undefined without a profile. */
+  readonly viewer: Viewer | undefined;
 };
 
 declare module 'fastify' {
@@ -52,6 +55,10 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
     profileComplete: row.profile_complete,
     orientationConsent: row.orientation_consent,
     suspensionReason: row.suspension_reason,
+    viewer:
+      row.gender === null || row.seeking === null
+        ? undefined
+        : { id: row.user_id, gender: row.gender, seeking: row.seeking },
   };
 }
 

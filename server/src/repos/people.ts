@@ -1,7 +1,7 @@
 // Other people as the signed-in user may see them: who is visible, pages of them and their records.
 import type { Queryable } from '../db/index.ts';
 import type { BrowsingSessions } from './browsing.ts';
-import { personRows, type PersonRow } from './personRows.ts';
+import { inOrderOf, personRows, type PersonRow } from './personRows.ts';
 
 export const PAGE_SIZE = 20;
 
@@ -71,21 +71,26 @@ export async function peoplePage(
   // Only the filters given are written out: each combination is a statement of its own, prepared
   // once, whose plan walks the people in order of activity and stops after a page (a catch-all
   // statement with "$n IS NULL OR …" gets a plan that sorts everyone). people_visible_to is
-  // inlined by the planner. One row more than a page tells whether another page follows.
-  const found = await db.many<{ id: number; taken_at: string }>(
-    `SELECT v.id, now()::text AS taken_at FROM people_visible_to($1, $2, $3::text[], false) v
-     ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''}
-     ORDER BY v.last_active_at DESC, v.id DESC
-     LIMIT ${PAGE_SIZE + 1} OFFSET $4`,
+  // inlined by the planner. One row more than a page tells whether another page follows; the
+  // records of the page come in the same statement, one exchange with the database per page.
+  const found = await db.one<{ ids: number[]; taken_at: string; people: PersonRow[] }>(
+    `SELECT page.ids, now()::text AS taken_at,
+            person_rows_json($1, page.ids[1:${PAGE_SIZE}]) AS people
+       FROM (SELECT ARRAY(
+               SELECT v.id FROM people_visible_to($1, $2, $3::text[], false) v
+               ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''}
+               ORDER BY v.last_active_at DESC, v.id DESC
+               LIMIT ${PAGE_SIZE + 1} OFFSET $4) AS ids) page`,
     params,
   );
-  const ids = found.slice(0, PAGE_SIZE).map((r) => r.id);
-  if (!filter.deck) {
-    if (filter.page === 1 && found[0]) sessions.start(key, found[0].taken_at, ids);
+  const all = found?.ids ?? [];
+  const ids = all.slice(0, PAGE_SIZE);
+  if (!filter.deck && found) {
+    if (filter.page === 1 && ids.length > 0) sessions.start(key, found.taken_at, ids);
     else if (session) sessions.record(key, filter.page, ids);
   }
-  const more = found.length > PAGE_SIZE;
-  const people = await personRows(db, viewer.id, ids);
+  const more = all.length > PAGE_SIZE;
+  const people = inOrderOf(ids, found?.people ?? []);
   return { rows: people, currentPage: filter.page, lastPage: more ? filter.page + 1 : filter.page };
 }
 

@@ -30,6 +30,11 @@ export async function personRows(
     'SELECT person_rows_json($1, $2::int[]) AS people',
     [viewerId, [...ids]],
   );
-  const byId = new Map((row?.people ?? []).map((person) => [person.id, person]));
+  return inOrderOf(ids, row?.people ?? []);
+}
+
+/** The rows in the order of `ids`, as person_rows_json gives them in any order. */
+export function inOrderOf(ids: readonly number[], people: readonly PersonRow[]): PersonRow[] {
+  const byId = new Map(people.map((person) => [person.id, person]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }

@@ -103,6 +103,9 @@ export type TokenUserRow = {
   profile_complete: boolean;
   orientation_consent: boolean;
   suspension_reason: string | null;
+  /** The profile's, null while the user has none. */
+  gender: string | null;
+  seeking: string[] | null;
   user_stale: boolean;
   token_stale: boolean;
 };
@@ -111,9 +114,10 @@ export type TokenUserRow = {
 export function findTokenUser(db: Queryable, token: string): Promise<TokenUserRow | undefined> {
   return db.one<TokenUserRow>(
     `SELECT t.id AS token_id, u.id AS user_id, u.email, u.profile_complete, u.orientation_consent,
-            u.suspension_reason, u.last_active_at < now() - interval '1 minute' AS user_stale,
+            u.suspension_reason, p.gender, p.seeking,
+            u.last_active_at < now() - interval '1 minute' AS user_stale,
             t.last_used_at < now() - interval '1 minute' AS token_stale
-       FROM tokens t JOIN users u ON u.id = t.user_id
+       FROM tokens t JOIN users u ON u.id = t.user_id LEFT JOIN profiles p ON p.user_id = u.id
       WHERE t.token_hash = $1 AND t.revoked_at IS NULL
         AND t.last_used_at > now() - make_interval(days => $2)
         AND u.email_verified_at IS NOT NULL`,

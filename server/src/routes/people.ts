@@ -20,8 +20,8 @@ import { idParams } from './idParams.ts';
 
 const GONE = 'Este perfil ya no está disponible.';
 
-async function viewer(request: FastifyRequest): Promise<people.Viewer> {
-  const found = await people.viewerOf(request.server.db, currentUser(request).id);
+function viewer(request: FastifyRequest): people.Viewer {
+  const found = currentUser(request).viewer;
   if (!found)
     throw new ApiError(403, 'Completa tu perfil para ver gente.', { code: 'profile_incomplete' });
   return found;
@@ -32,7 +32,7 @@ async function target(
   request: FastifyRequest,
   personId: number,
 ): Promise<{ me: people.Viewer; personId: number }> {
-  const me = await viewer(request);
+  const me = viewer(request);
   if (!(await people.canSee(request.server.db, me, personId))) throw notFound(GONE);
   return { me, personId };
 }
@@ -98,7 +98,7 @@ export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const q = request.query;
       const result = await people.peoplePage(
         request.server.db,
-        await viewer(request),
+        viewer(request),
         {
           page: q.page,
           deck: q.deck === 1,
@@ -125,7 +125,7 @@ export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     { schema: { params: idParams, response: { 200: dataOf(personSchema) } } },
     async (request) => {
       const db = request.server.db;
-      const found = await people.person(db, await viewer(request), request.params.id);
+      const found = await people.person(db, viewer(request), request.params.id);
       if (!found) throw notFound(GONE);
       return { data: personJson(found) };
     },
