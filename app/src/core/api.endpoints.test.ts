@@ -388,6 +388,7 @@ test.each(Object.entries(rows))('%s', async (_, row) => {
     tokens: { read: async () => 'tok' },
     onUnauthorized: () => undefined,
     fetch: backend.fetch,
+    upload: backend.fetch,
   });
   const result = await row.call(api);
 

@@ -9,7 +9,7 @@ function setUp(token?: string) {
   const onUnauthorized = vi.fn();
   let stored = token;
   const tokens = { read: async () => stored };
-  const api = new Api({ tokens, onUnauthorized, fetch: backend.fetch });
+  const api = new Api({ tokens, onUnauthorized, fetch: backend.fetch, upload: backend.fetch });
   return { api, backend, onUnauthorized, signOut: () => (stored = undefined) };
 }
 

@@ -16,9 +16,10 @@ import {
 } from './records';
 import { jsonText, parseWith, text } from './records/parse';
 import type { TokenStorage } from './tokenStorage';
+import { xhrUpload, type UploadTransport } from './uploadTransport';
 
 // The one client of the backend. The first half is the transport frame (addressing, the bearer token, the
-// connection time-out, error conversion); the second half is one method per backend operation, grouped by resource.
+// time-outs, error conversion); the second half is one method per backend operation, grouped by resource.
 
 /** A JSON object as the backend sends it. */
 export type Json = Record<string, unknown>;
@@ -36,6 +37,8 @@ export interface ApiOptions {
   /** Asks the session to sign out; called, not awaited, on a 401 outside "/auth/". */
   onUnauthorized: () => void;
   fetch?: typeof fetch;
+  /** Sends the multipart forms; it reports upload progress, so a slow upload is not taken for a dead one. */
+  upload?: UploadTransport;
 }
 
 /** One request of the protocol. `path` is relative to the API base, e.g. "/me". */
@@ -81,7 +84,8 @@ export interface PeopleQuery {
   readonly page?: number;
 }
 
-/** Time allowed until the response headers arrive; reading the body has no limit. */
+/** Time allowed until the response headers arrive; reading the body has no limit. Uploads instead fail after this
+ * long without progress (`UPLOAD_STALL_MS`). */
 export const CONNECT_TIMEOUT_MS = 10_000;
 
 const NO_CONNECTION = 'No hay conexión con el servidor. Revisa tu internet e inténtalo de nuevo.';
@@ -121,12 +125,14 @@ export class Api {
   readonly #tokens: Pick<TokenStorage, 'read'>;
   readonly #onUnauthorized: () => void;
   readonly #fetch: typeof fetch;
+  readonly #upload: UploadTransport;
 
   constructor(options: ApiOptions) {
     this.#base = (options.baseUrl ?? appConfig.apiUrl) + '/api/v1';
     this.#tokens = options.tokens;
     this.#onUnauthorized = options.onUnauthorized;
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.#upload = options.upload ?? xhrUpload();
   }
 
   // ---- Transport ----
@@ -182,42 +188,41 @@ export class Api {
     const headers = new Headers({ Accept: 'application/json' });
     const token = await this.#tokens.read();
     if (token) headers.set('Authorization', 'Bearer ' + token);
-    let body: BodyInit | undefined;
-    if (request.files) {
-      const form = new FormData();
-      for (const part of request.files) {
-        const blob = new Blob([part.file.bytes as Uint8Array<ArrayBuffer>], {
-          type: contentTypeFor(part.fileName),
-        });
-        form.append(part.name, blob, part.fileName);
-      }
-      body = form;
-    } else if (request.json) {
-      headers.set('Content-Type', 'application/json');
-      body = JSON.stringify(request.json);
-    }
     const query = request.query?.length ? '?' + new URLSearchParams(request.query) : '';
-
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), CONNECT_TIMEOUT_MS);
+    const url = this.#base + request.path + query;
     let response: Response;
     let decoded: unknown;
     try {
-      response = await this.#fetch(this.#base + request.path + query, {
+      response = request.files
+        ? await this.#upload(url, { method: request.method, headers, body: formOf(request.files) })
+        : await this.#fetchWithin(url, request, headers);
+      decoded = await decodeBody(response);
+    } catch {
+      return { failure: {} };
+    }
+    if (response.status >= 200 && response.status <= 299) return { body: decoded };
+    return { failure: { response: { status: response.status, body: decoded } } };
+  }
+
+  /** A request without files, given up when no response starts within the connection time-out. */
+  async #fetchWithin(url: string, request: ApiRequest, headers: Headers): Promise<Response> {
+    let body: string | undefined;
+    if (request.json) {
+      headers.set('Content-Type', 'application/json');
+      body = JSON.stringify(request.json);
+    }
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), CONNECT_TIMEOUT_MS);
+    try {
+      return await this.#fetch(url, {
         method: request.method,
         headers,
         body,
         signal: abort.signal,
       });
-      clearTimeout(timer);
-      decoded = await decodeBody(response);
-    } catch {
-      return { failure: {} };
     } finally {
       clearTimeout(timer);
     }
-    if (response.status >= 200 && response.status <= 299) return { body: decoded };
-    return { failure: { response: { status: response.status, body: decoded } } };
   }
 
   // ---- Account ----
@@ -472,6 +477,17 @@ export class Api {
       this._data(await this._send({ method: 'POST', path, json: { type } })),
     );
   }
+}
+
+function formOf(files: readonly FilePart[]): FormData {
+  const form = new FormData();
+  for (const part of files) {
+    const blob = new Blob([part.file.bytes as Uint8Array<ArrayBuffer>], {
+      type: contentTypeFor(part.fileName),
+    });
+    form.append(part.name, blob, part.fileName);
+  }
+  return form;
 }
 
 /** JSON when the response says so; otherwise the text. */

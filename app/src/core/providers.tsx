@@ -15,6 +15,7 @@ import { createQueryClient } from './queryClient';
 import { RouterStore, type SessionSource } from './routerStore';
 import { SessionController, sessionProvider, type Session } from './session';
 import { TokenStorage } from './tokenStorage';
+import type { UploadTransport } from './uploadTransport';
 import { lifecycle } from '../platform/lifecycle';
 
 export { useQueryClient } from '@tanstack/react-query';
@@ -34,6 +35,7 @@ export interface AppScope {
 export interface AppScopeOptions {
   readonly tokenStorage?: TokenStorage;
   readonly fetch?: typeof fetch;
+  readonly upload?: UploadTransport;
 }
 
 export function createAppScope(options: AppScopeOptions = {}): AppScope {
@@ -45,6 +47,7 @@ export function createAppScope(options: AppScopeOptions = {}): AppScope {
     onUnauthorized: () =>
       void controller.forceLogout().catch(logFailure('Sign-out after a 401 failed')),
     ...(options.fetch ? { fetch: options.fetch } : {}),
+    ...(options.upload ? { upload: options.upload } : {}),
   });
   const controller = new SessionController({ api, tokens: tokenStorage, queryClient });
   const session = new QueryObserver(queryClient, sessionProvider(controller));

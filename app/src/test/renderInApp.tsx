@@ -19,7 +19,11 @@ export interface TestScopeOptions {
 /** The app's own scope, talking to a fake backend and keeping its token in memory. */
 export function testScope({ session, token, backend = fakeBackend() }: TestScopeOptions = {}) {
   const store = memorySecureStore(token === undefined ? {} : { olvarens_token: token });
-  const scope = createAppScope({ tokenStorage: new TokenStorage(store), fetch: backend.fetch });
+  const scope = createAppScope({
+    tokenStorage: new TokenStorage(store),
+    fetch: backend.fetch,
+    upload: backend.fetch,
+  });
   if (session) scope.queryClient.setQueryData(sessionQueryKey, session);
   return { scope, backend, store };
 }
