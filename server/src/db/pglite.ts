@@ -3,7 +3,7 @@
 // the requests that need no database or are between two statements.
 import { Worker } from 'node:worker_threads';
 import { lockDirectory } from './lock.ts';
-import type { Answer, Request } from './pgliteMessages.ts';
+import type { Answer, Request, Rows } from './pgliteMessages.ts';
 import { queryable, type Database, type Queryable, type QueryResult } from './types.ts';
 
 type Body = Request extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
@@ -57,8 +57,25 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     throw error;
   }
 
-  const query = <T>(sql: string, params: readonly unknown[], tx?: number) =>
-    send<QueryResult<T>>({ op: 'query', sql, params, ...(tx === undefined ? {} : { tx }) });
+  const query = async <T>(
+    sql: string,
+    params: readonly unknown[],
+    tx?: number,
+  ): Promise<QueryResult<T>> => {
+    const answer = await send<Rows>({
+      op: 'query',
+      sql,
+      params,
+      ...(tx === undefined ? {} : { tx }),
+    });
+    for (const name of answer.json) {
+      for (const row of answer.rows) {
+        const text = row[name];
+        if (typeof text === 'string') row[name] = JSON.parse(text);
+      }
+    }
+    return { rows: answer.rows as T[], rowCount: answer.rowCount };
+  };
   const transaction = async <T>(fn: (db: Queryable) => Promise<T>): Promise<T> => {
     const tx = await send<number>({ op: 'begin' });
     // A nested transaction joins this one.

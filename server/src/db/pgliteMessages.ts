@@ -11,3 +11,10 @@ export type Request =
 export type Answer =
   | { id: number; result: unknown; error?: undefined }
   | { id: number; error: Record<string, unknown> };
+
+/**
+ * A statement's answer as it crosses to the server's thread: JSON columns (named in `json`) still
+ * as their text, parsed on the server's side, so that the engine's thread neither parses them nor
+ * copies the objects built from them.
+ */
+export type Rows = { rows: Record<string, unknown>[]; rowCount: number; json: string[] };

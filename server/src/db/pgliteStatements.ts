@@ -2,8 +2,8 @@
 // statement anew and talks to the engine six times per statement; here each distinct SQL text is
 // parsed once into a named statement (whose plan the engine may keep), and a call is one
 // exchange: bind, describe, execute and sync together.
-import { parse, protocol, type PGlite } from '@electric-sql/pglite';
-import type { QueryResult } from './types.ts';
+import { parse, protocol, types, type PGlite } from '@electric-sql/pglite';
+import type { Rows } from './pgliteMessages.ts';
 
 const { serialize } = protocol;
 
@@ -25,15 +25,19 @@ function joined(parts: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-export type StatementRunner = <T>(
+export type StatementRunner = (
   sql: string,
   params: readonly unknown[],
   inTransaction: boolean,
-) => Promise<QueryResult<T>>;
+) => Promise<Rows>;
+
+const JSON_TYPES = new Set<number>([types.JSON, types.JSONB]);
+const asText = (value: string) => value;
 
 /** Runs statements on pg; the caller holds the transaction lock (PGlite's transaction or query()). */
 export function statementRunner(pg: PGlite): StatementRunner {
   const statements = new Map<string, Statement>();
+  const parsers = { ...pg.parsers, [types.JSON]: asText, [types.JSONB]: asText };
 
   async function prepare(sql: string): Promise<Statement> {
     const name = statements.size < MAX_STATEMENTS ? `olv_${statements.size + 1}` : '';
@@ -51,7 +55,7 @@ export function statementRunner(pg: PGlite): StatementRunner {
     return statement;
   }
 
-  return <T>(sql: string, params: readonly unknown[], inTransaction: boolean) =>
+  return (sql, params, inTransaction) =>
     pg._runExclusiveQuery(async () => {
       const statement = statements.get(sql) ?? (await prepare(sql));
       const values = params.map((value, i) => {
@@ -69,8 +73,13 @@ export function statementRunner(pg: PGlite): StatementRunner {
         // Outside a transaction every statement is durable once answered, as with query().
         { syncToFs: !inTransaction },
       );
-      const [result] = parse.parseResults(messages, pg.parsers);
-      const rows = (result?.rows ?? []) as T[];
-      return { rows, rowCount: result?.affectedRows ?? rows.length };
+      const [result] = parse.parseResults(messages, parsers);
+      const rows = (result?.rows ?? []) as Record<string, unknown>[];
+      const json = (result?.fields ?? []).filter((f) => JSON_TYPES.has(f.dataTypeID));
+      return {
+        rows,
+        rowCount: result?.affectedRows ?? rows.length,
+        json: json.map((f) => f.name),
+      };
     });
 }
