@@ -3,7 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Locator, Page } from '@playwright/test';
 import { appUrl, expect, test } from './support/fixtures.ts';
+import { motionSettled } from './support/motion.ts';
 import { appDist } from './support/server.ts';
 
 const BUDGET_BYTES = 150 * 1000;
@@ -52,4 +54,83 @@ test('start-up to the welcome screen under 4× CPU throttling', async ({ page, s
   console.log(`[${info.project.name}] ${report}`);
   info.annotations.push({ type: 'measure', description: report });
   expect(ms).toBeGreaterThan(0);
+});
+
+// A slow 4G phone network (Chrome's "Slow 4G" preset): the first taps pay for whatever code is still missing.
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+
+/** Milliseconds from a tap on `target` until an element of `shown` (with its text, if given) is on screen and painted. */
+async function tapToShown(
+  page: Page,
+  target: Locator,
+  shown: { selector: string; text?: string },
+  touch: boolean,
+): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt?: number };
+    delete w.__tapAt;
+    addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await (touch ? target.tap() : target.click());
+  const handle = await page.waitForFunction(
+    ({ selector, text }) => {
+      const el = [...document.querySelectorAll(selector)].find(
+        (e) => text === undefined || e.textContent === text,
+      );
+      if (!el?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const box = el.getBoundingClientRect();
+      if (box.right <= 0 || box.left >= innerWidth || box.bottom <= 0) return false;
+      return performance.now() - (window as unknown as { __tapAt: number }).__tapAt;
+    },
+    shown,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return handle.jsonValue() as Promise<number>;
+}
+
+test('first taps on a slow 4G network: "Crear cuenta" and the birth-date field', async ({
+  page,
+  server,
+}, info) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  const touch = info.project.use.hasTouch === true;
+  // A visitor reads each screen for a moment before tapping.
+  const READ_MS = 1000;
+
+  await page.goto(appUrl(server));
+  await expect(page.getByRole('button', { name: 'Crear cuenta' })).toBeVisible();
+  await motionSettled(page);
+  await page.waitForTimeout(READ_MS);
+  const signUp = await tapToShown(
+    page,
+    page.getByRole('button', { name: 'Crear cuenta' }),
+    { selector: 'h1', text: 'Crea tu cuenta' },
+    touch,
+  );
+
+  await expect(page.getByRole('heading', { name: 'Crea tu cuenta' })).toBeVisible();
+  await motionSettled(page);
+  await page.waitForTimeout(READ_MS);
+  const picker = await tapToShown(
+    page,
+    page.getByRole('button', { name: 'Fecha de nacimiento', exact: true }),
+    { selector: '[role="dialog"]' },
+    touch,
+  );
+
+  const report = `slow 4G: "Crear cuenta" → sign-up shown ${Math.round(signUp)} ms; birth-date field → picker shown ${Math.round(picker)} ms`;
+  console.log(`[${info.project.name}] ${report}`);
+  info.annotations.push({ type: 'measure', description: report });
+  expect(signUp).toBeGreaterThan(0);
+  expect(picker).toBeGreaterThan(0);
 });
