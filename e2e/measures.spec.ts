@@ -1,20 +1,37 @@
-// The first visit's cost: the code and styles the welcome route downloads, and the time until it shows on a
-// slow phone (4× CPU throttling).
+// The first visit's cost: the code and styles the welcome route downloads, the time until it shows on a slow
+// phone (4× CPU throttling), and how long the first taps wait on a slow network.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { appUrl, expect, test } from './support/fixtures.ts';
 import { motionSettled } from './support/motion.ts';
+import { SLOW_4G, throttleNetwork, trackRequests } from './support/network.ts';
 import { appDist } from './support/server.ts';
 
 const BUDGET_BYTES = 150 * 1000;
+
+const gzipKb = (files: Iterable<string>) => {
+  const sizes = [...files].map(
+    (f) => [f, gzipSync(readFileSync(join(appDist(), f))).length] as const,
+  );
+  const total = sizes.reduce((sum, [, n]) => sum + n, 0);
+  const lines = sizes.map(([f, n]) => `  ${f} ${(n / 1000).toFixed(1)} kB`).join('\n');
+  return { total, count: sizes.length, lines };
+};
 
 test('the welcome route downloads at most 150 KB of gzipped JavaScript and CSS', async ({
   page,
   server,
 }, info) => {
-  const files = new Set<string>();
+  // What the screen fetches at idle time for the pages it leads to is held back and counted apart.
+  await page.addInitScript(() => {
+    const held: IdleRequestCallback[] = [];
+    (window as unknown as { __idle: IdleRequestCallback[] }).__idle = held;
+    window.requestIdleCallback = (callback) => held.push(callback);
+  });
+  const requests = trackRequests(page);
+  let files = new Set<string>();
   page.on('response', (r) => {
     const path = new URL(r.url()).pathname;
     if (/^\/app\/assets\/.+\.(js|css)$/.test(path)) files.add(path.replace(/^\/app\//, ''));
@@ -22,16 +39,24 @@ test('the welcome route downloads at most 150 KB of gzipped JavaScript and CSS',
   await page.goto(appUrl(server));
   await expect(page.getByRole('button', { name: 'Crear cuenta' })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  const sizes = [...files].map(
-    (f) => [f, gzipSync(readFileSync(join(appDist(), f))).length] as const,
-  );
-  const total = sizes.reduce((sum, [, n]) => sum + n, 0);
-  const report = `welcome route: ${(total / 1000).toFixed(1)} kB gzip in ${sizes.length} files`;
+  const first = gzipKb(files);
+  const report = `welcome route: ${(first.total / 1000).toFixed(1)} kB gzip in ${first.count} files`;
+
+  const seen = files;
+  files = new Set();
+  const idleCount = await page.evaluate(() => {
+    const held = (window as unknown as { __idle: IdleRequestCallback[] }).__idle;
+    held.forEach((run) => run({ didTimeout: false, timeRemaining: () => 50 }));
+    return held.length;
+  });
+  await requests.quiet();
+  const later = gzipKb([...files].filter((f) => !seen.has(f)));
+  const idleReport = `then fetched at idle (${idleCount} tasks): ${(later.total / 1000).toFixed(1)} kB gzip in ${later.count} files`;
   console.log(
-    `[${info.project.name}] ${report}\n${sizes.map(([f, n]) => `  ${f} ${(n / 1000).toFixed(1)} kB`).join('\n')}`,
+    `[${info.project.name}] ${report}\n${first.lines}\n[${info.project.name}] ${idleReport}\n${later.lines}`,
   );
-  info.annotations.push({ type: 'measure', description: report });
-  expect(total).toBeLessThanOrEqual(BUDGET_BYTES);
+  info.annotations.push({ type: 'measure', description: `${report}; ${idleReport}` });
+  expect(first.total).toBeLessThanOrEqual(BUDGET_BYTES);
 });
 
 test('start-up to the welcome screen under 4× CPU throttling', async ({ page, server }, info) => {
@@ -55,14 +80,6 @@ test('start-up to the welcome screen under 4× CPU throttling', async ({ page, s
   info.annotations.push({ type: 'measure', description: report });
   expect(ms).toBeGreaterThan(0);
 });
-
-// A slow 4G phone network (Chrome's "Slow 4G" preset): the first taps pay for whatever code is still missing.
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1000 * 1000) / 8,
-  uploadThroughput: (750 * 1000) / 8,
-};
 
 /** Milliseconds from a tap on `target` until an element of `shown` (with its text, if given) is on screen and painted. */
 async function tapToShown(
@@ -100,9 +117,7 @@ test('first taps on a slow 4G network: "Crear cuenta" and the birth-date field',
   page,
   server,
 }, info) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await throttleNetwork(page, SLOW_4G);
   const touch = info.project.use.hasTouch === true;
   // A visitor reads each screen for a moment before tapping.
   const READ_MS = 1000;

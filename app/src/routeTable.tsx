@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { PageTransition } from './components/PageStack';
+import type { CodeLoader } from './core/prefetch';
 import { isCodeArgs, type FramedRoute, type RouteParams } from './core/router';
 import { routes } from './core/routes';
 import { LoadingScreen } from './screens/LoadingScreen';
@@ -15,7 +16,8 @@ function screen<K extends string, P extends object>(
 // The welcome screen follows the loading screen on most starts: fetched at once, alongside the session restore.
 const welcomeModule = import('./screens/WelcomeScreen');
 const WelcomeScreen = screen(() => welcomeModule, 'WelcomeScreen');
-const AuthScreen = screen(() => import('./screens/AuthScreen'), 'AuthScreen');
+const loadAuthScreen = () => import('./screens/AuthScreen');
+const AuthScreen = screen(loadAuthScreen, 'AuthScreen');
 const CodeScreen = screen(() => import('./screens/CodeScreen'), 'CodeScreen');
 const ForgotPasswordScreen = screen(
   () => import('./screens/ForgotPasswordScreen'),
@@ -34,6 +36,8 @@ const NotFoundScreen = screen(() => import('./screens/NotFoundScreen'), 'NotFoun
 export interface RouteDef extends FramedRoute {
   readonly transition: PageTransition;
   readonly page: (params: RouteParams, extra: unknown) => ReactNode;
+  /** Downloads the screen, for a page that others fetch ahead of a visit. */
+  readonly code?: CodeLoader;
 }
 
 /** A person or chat id: a decimal integer, else nothing can be shown. */
@@ -49,12 +53,19 @@ function withId(params: RouteParams, show: (id: number) => ReactNode): ReactNode
 export const routeTable: readonly RouteDef[] = [
   { pattern: routes.loading, frame: 'auth', transition: 'fade', page: () => <LoadingScreen /> },
   { pattern: routes.welcome, frame: 'auth', transition: 'fade', page: () => <WelcomeScreen /> },
-  { pattern: routes.signup, frame: 'auth', transition: 'slide', page: () => <AuthScreen signUp /> },
+  {
+    pattern: routes.signup,
+    frame: 'auth',
+    transition: 'slide',
+    page: () => <AuthScreen signUp />,
+    code: loadAuthScreen,
+  },
   {
     pattern: routes.login,
     frame: 'auth',
     transition: 'slide',
     page: () => <AuthScreen signUp={false} />,
+    code: loadAuthScreen,
   },
   {
     pattern: routes.verify,

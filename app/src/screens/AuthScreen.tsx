@@ -3,6 +3,7 @@ import Checkbox from '@mui/material/Checkbox';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
+import { usePrefetch } from '../core/prefetch';
 import { useSessionController } from '../core/providers';
 import { CodeArgs, useNavigation } from '../core/router';
 import { routes } from '../core/routes';
@@ -32,10 +33,9 @@ import { _validationError } from './auth/validation';
 import layout from './auth/authPage.module.css';
 import styles from './AuthScreen.module.css';
 
-// The date toolkit is only downloaded when the picker is first opened.
-const BirthDatePicker = lazy(() =>
-  import('./auth/BirthDatePicker').then((m) => ({ default: m.BirthDatePicker })),
-);
+// The date toolkit is not part of the form: it is fetched once the sign-up form has painted, or on the first tap.
+const loadPicker = () => import('./auth/BirthDatePicker');
+const BirthDatePicker = lazy(() => loadPicker().then((m) => ({ default: m.BirthDatePicker })));
 
 /** Sign-up ("/signup") or sign-in ("/login"). */
 export function AuthScreen({ signUp }: { signUp: boolean }) {
@@ -64,6 +64,7 @@ function AuthForm({ signUp }: { signUp: boolean }) {
   const confirmationInput = useRef<HTMLInputElement>(null);
   const termsId = useId();
   const dateFieldId = useId();
+  usePrefetch(signUp ? loadPicker : undefined);
 
   // The invite link carries the code in its `codi` query; typed text wins over a late answer.
   useEffect(() => {
@@ -192,9 +193,11 @@ function AuthForm({ signUp }: { signUp: boolean }) {
                 aria-label="Fecha de nacimiento"
                 aria-description={birthDate ? formatBirthDate(birthDate) : undefined}
               >
+                {/* Focused from the tap until the picker closes, so the tap shows at once. */}
                 <TextField
                   aria-hidden
                   fullWidth
+                  focused={picking}
                   label="Fecha de nacimiento"
                   value={birthDate ? formatBirthDate(birthDate) : ''}
                   slotProps={{

@@ -2,17 +2,20 @@ import { FadeSlideIn } from '../components/kit/FadeSlideIn';
 import { FogBackground } from '../components/kit/FogBackground';
 import { LogoMark } from '../components/kit/LogoMark';
 import { OvButton } from '../components/kit/OvButton';
-import { useNavigation } from '../core/router';
+import { useOpenPage } from '../components/kit/useOpenPage';
+import { usePrefetchRoutes } from '../core/prefetch';
 import { routes } from '../core/routes';
 import { _Beat } from './welcome/_Beat';
 import styles from './WelcomeScreen.module.css';
 
 const letters = [...'Olvarens'];
 const letterOffset = [0, 0.5] as const;
+const nextPages = [routes.signup, routes.login];
 
 /** The first screen a signed-out visitor sees: brand, promise and the two ways in. */
 export function WelcomeScreen() {
-  const nav = useNavigation();
+  const { opening, open } = useOpenPage();
+  usePrefetchRoutes(nextPages);
   return (
     <div className={styles.page}>
       <FogBackground />
@@ -50,8 +53,17 @@ export function WelcomeScreen() {
         </FadeSlideIn>
         <div className={styles.spacer} />
         <FadeSlideIn delay={900} className={styles.actions}>
-          <OvButton label="Crear cuenta" onClick={() => nav.push(routes.signup)} />
-          <OvButton label="Iniciar sesión" variant="ghost" onClick={() => nav.push(routes.login)} />
+          <OvButton
+            label="Crear cuenta"
+            loading={opening === routes.signup}
+            onClick={() => open(routes.signup)}
+          />
+          <OvButton
+            label="Iniciar sesión"
+            variant="ghost"
+            loading={opening === routes.login}
+            onClick={() => open(routes.login)}
+          />
           <p className={styles.note}>Al continuar confirmas que tienes 18 años o más.</p>
         </FadeSlideIn>
       </div>
