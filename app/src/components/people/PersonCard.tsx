@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Person } from '../../core/records';
 import { useNavigation } from '../../core/router';
 import { routes } from '../../core/routes';
@@ -17,8 +18,11 @@ export function personCardLabel(person: Person): string {
   );
 }
 
-/** One person in a grid: the cover photo with their name, age and zone; a tap opens the profile. */
-export function PersonCard({ person }: { person: Person }) {
+/**
+ * One person in a grid: the cover photo with their name, age and zone; a tap opens the profile. A poll keeps an
+ * unchanged person the same object, so the card is not drawn again while the grid scrolls or reloads.
+ */
+export const PersonCard = memo(function PersonCard({ person }: { person: Person }) {
   const nav = useNavigation();
   const cover = person.cover;
   const winkPending = person.winkedMe && !person.winkedByMe;
@@ -52,4 +56,4 @@ export function PersonCard({ person }: { person: Person }) {
       </span>
     </Pressable>
   );
-}
+});
