@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
+  completeProfile,
   fetchMe,
   latestCode,
   nextCodeAllowed,
@@ -8,7 +9,7 @@ import {
   register,
   verifiedToken,
 } from './support/api.ts';
-import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
+import { appUrl, expect, openOnTop, storeToken, test } from './support/fixtures.ts';
 import { motionSettled, nextFrame } from './support/motion.ts';
 import { screenshotsDir } from './support/paths.ts';
 
@@ -379,7 +380,7 @@ test.describe('invite', () => {
   const pitch =
     "Ei! Hi ha una app de cites gratis només per a gent de Olvara i província: Olvarens 👀 És +18, sense pagar res i amb gent d'aquí.";
 
-  test('a freshly confirmed user finds the invite card on the profile; copy and WhatsApp share the message with the code and the sign-up link', async ({
+  test('a user finds the invite card on the profile; copy and WhatsApp share the message with the code and the sign-up link', async ({
     page,
     server,
     shot,
@@ -392,9 +393,12 @@ test.describe('invite', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: server.url,
     });
+    // The editor shows the card once the profile is complete.
+    await completeProfile(server, token);
     await storeToken(page, token);
     await page.goto(appUrl(server));
-    await expect(page).toHaveURL(/#\/profile$/);
+    await expect(page).toHaveURL(/#\/explore$/);
+    await openOnTop(page, '/profile');
     const card = page.getByRole('region', { name: 'Convida un amic' });
     await expect(card.getByText(me.invite_code, { exact: true })).toBeVisible();
     await expect(card.getByText('amics compten')).toBeVisible();

@@ -121,12 +121,8 @@ export const PROFILE = {
   orientation_consent: true,
 };
 
-/** Uploads one photo and saves a complete profile with the consent given. */
-export async function completeProfile(
-  server: Server,
-  token: string,
-  profile: Partial<typeof PROFILE> = {},
-): Promise<void> {
+/** Uploads one plain photo for the holder of `token`. */
+export async function addPhoto(server: Server, token: string): Promise<void> {
   const photo = await sharp({
     create: { width: 480, height: 640, channels: 3, background: { r: 200, g: 90, b: 40 } },
   })
@@ -135,6 +131,15 @@ export async function completeProfile(
   const form = new FormData();
   form.append('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'foto.jpg');
   await authed(server, token, '/me/photos', { method: 'POST', body: form });
+}
+
+/** Uploads one photo and saves a complete profile with the consent given. */
+export async function completeProfile(
+  server: Server,
+  token: string,
+  profile: Partial<typeof PROFILE> = {},
+): Promise<void> {
+  await addPhoto(server, token);
   await authed(server, token, '/me/profile', {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },

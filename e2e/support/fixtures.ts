@@ -79,3 +79,19 @@ export async function recordAddresses(page: Page): Promise<() => Promise<string[
   });
   return () => page.evaluate(() => (window as unknown as { __addresses: string[] }).__addresses);
 }
+
+/**
+ * Opens `path` on top of the current page the way the browser's forward button does when it returns to a page that
+ * was closed: for journeys that need a page below before a screen links to it.
+ */
+export async function openOnTop(page: Page, path: string): Promise<void> {
+  const before = await page.evaluate(() => location.hash);
+  await page.evaluate((hash) => {
+    const state = history.state as { olvarens?: { pos: number } } | null;
+    const pos = (state?.olvarens?.pos ?? 0) + 1;
+    history.pushState({ olvarens: { key: 'closed-page', pos } }, '', hash);
+    history.back();
+  }, `#${path}`);
+  await page.waitForFunction((hash) => location.hash === hash, before);
+  await page.goForward();
+}
