@@ -1,8 +1,11 @@
 // The embedded database's own thread: PGlite runs its engine synchronously, so in the server's
 // thread every statement would hold up every request. The server's side (pglite.ts) sends
 // requests here and awaits the answers.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, types } from '@electric-sql/pglite';
+import { emptyDatabase } from './pgliteTemplate.ts';
 import { statementRunner } from './pgliteStatements.ts';
 import type { Answer, Request } from './pgliteMessages.ts';
 
@@ -27,7 +30,10 @@ const ROLLBACK = Symbol('rollback');
 type Open = { end(how: 'commit' | 'rollback'): void; done: Promise<unknown> };
 
 async function serve(): Promise<void> {
-  const pg = dataDir === undefined ? new PGlite(options) : new PGlite(dataDir, options);
+  const fresh = dataDir === undefined || !existsSync(join(dataDir, 'PG_VERSION'));
+  const template = fresh ? await emptyDatabase() : undefined;
+  const opened = { ...options, ...(template ? { loadDataDir: template } : {}) };
+  const pg = dataDir === undefined ? new PGlite(opened) : new PGlite(dataDir, opened);
   await pg.waitReady;
   // Planning costs more than running on this engine: prepared statements keep one plan for all
   // their parameters instead of planning each call again.
