@@ -19,6 +19,7 @@ export const USAGE = `Uso: npm run admin -- <orden> [argumentos]
   reject-verification <id> <motivo>   rechazarla con un motivo (se borran los documentos)
   notice <usuario|all> <texto>        enviar un aviso a un usuario (id o e-mail) o a todos
   lift-suspension <usuario>           levantar la suspensión de una cuenta
+  withdraw-consent <usuario>          retirar el consentimiento de orientación a petición del usuario
 
 Con la base de datos integrada y el servidor en marcha, las órdenes pasan por el servidor.
 `;
@@ -133,6 +134,12 @@ export async function runCommand(
       const id = await userId(db, rest[0]);
       await users.liftSuspension(db, id);
       out(`Suspensión levantada para el usuario ${id}.`);
+      return;
+    }
+    case 'withdraw-consent': {
+      const id = await userId(db, rest[0]);
+      await users.withdrawConsent(db, id);
+      out(`Consentimiento retirado para el usuario ${id}.`);
       return;
     }
     default:

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { runCommand } from '../src/admin.ts';
 import type { SignedIn } from './helpers.ts';
 import { makeJpeg, multipart, useTestApp } from './helpers.ts';
-import { account, call } from './town.ts';
+import { account, call, person } from './town.ts';
 
 const t = useTestApp();
 
@@ -222,5 +222,25 @@ describe('admin command line', () => {
     ]) {
       await expect(admin(...args)).rejects.toThrow();
     }
+  });
+});
+
+describe('withdrawing the orientation consent', () => {
+  it('leaves a complete profile that sees nobody until the consent is given again', async () => {
+    const user = await person(t.app);
+    expect(await admin('withdraw-consent', String(user.id))).toEqual([
+      `Consentimiento retirado para el usuario ${user.id}.`,
+    ]);
+    const me = (await call(t.app, user, { method: 'GET', url: '/me' })).body as {
+      data: Record<string, unknown>;
+    };
+    expect(me.data).toMatchObject({ profile_complete: true, orientation_consent: false });
+    expect(await call(t.app, user, { method: 'GET', url: '/people' })).toMatchObject({
+      status: 403,
+      body: { code: 'orientation_consent_required' },
+    });
+    await call(t.app, user, { method: 'POST', url: '/me/orientation-consent' });
+    expect((await call(t.app, user, { method: 'GET', url: '/people' })).status).toBe(200);
+    await expect(admin('withdraw-consent', 'nobody@olvara.test')).rejects.toThrow();
   });
 });

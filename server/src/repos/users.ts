@@ -53,6 +53,14 @@ export async function liftSuspension(db: Queryable, userId: number): Promise<voi
   await db.query('UPDATE users SET suspension_reason = NULL WHERE id = $1', [userId]);
 }
 
+/** Withdraws the orientation consent at the user's request: nobody is shown to them until they give it again. */
+export async function withdrawConsent(db: Queryable, userId: number): Promise<void> {
+  await db.query(
+    'UPDATE users SET orientation_consent = false, orientation_consent_at = NULL WHERE id = $1',
+    [userId],
+  );
+}
+
 export async function findUserIdByInviteCode(
   db: Queryable,
   code: string,

@@ -1,4 +1,11 @@
-import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import {
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+  type TouchEvent,
+  type UIEvent,
+} from 'react';
 import { useShownRef } from './useShownRef';
 import { Spinner } from './Spinner';
 import styles from './PullToRefresh.module.css';
@@ -14,12 +21,19 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   /** The scrolling element, for a list that needs it (a virtualiser). */
   scrollRef?: RefObject<HTMLDivElement | null>;
+  onScroll?: (event: UIEvent<HTMLDivElement>) => void;
   className?: string;
   children: ReactNode;
 }
 
 /** A scrolling area that a downward pull from its top refreshes, on touch screens. */
-export function PullToRefresh({ onRefresh, scrollRef, className, children }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  scrollRef,
+  onScroll,
+  className,
+  children,
+}: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [dragging, setDragging] = useState(false);
@@ -62,6 +76,7 @@ export function PullToRefresh({ onRefresh, scrollRef, className, children }: Pul
     <div
       ref={scrollRef}
       className={classes}
+      onScroll={onScroll}
       onTouchStart={begin}
       onTouchMove={move}
       onTouchEnd={end}

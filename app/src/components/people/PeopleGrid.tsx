@@ -4,8 +4,10 @@ import type { Person } from '../../core/records';
 import { FadeSlideIn } from '../kit/FadeSlideIn';
 import { useIsDesktop } from '../kit/isDesktop';
 import { PullToRefresh } from '../kit/PullToRefresh';
+import { Spinner } from '../kit/Spinner';
 import { gridGeometry, type Insets } from './gridGeometry';
 import { PersonCard } from './PersonCard';
+import { useElementWidth } from './useElementWidth';
 import styles from './PeopleGrid.module.css';
 
 export interface PeopleGridProps {
@@ -13,25 +15,38 @@ export interface PeopleGridProps {
   insets: Insets;
   /** Pull-to-refresh: the indicator spins until it settles. */
   onRefresh: () => Promise<unknown>;
+  /** Scrolling within `nearEndDistance` of the end: time for the next page (called on every such scroll). */
+  onNearEnd?: () => void;
+  /** One more cell after the last card, with a spinner, while the next page loads. */
+  loadingMore?: boolean;
   className?: string;
 }
 
+/** Within this distance of the end, scrolling asks for the next page. */
+export const nearEndDistance = 600;
+
+/** The first card in view and how far the view has scrolled past its row's top. */
+interface Anchor {
+  readonly id: number;
+  readonly past: number;
+}
+
 /** The cards of `people` in rows, only the rows near the view in the page, each card entering once. */
-export function PeopleGrid({ people, insets, onRefresh, className }: PeopleGridProps) {
+export function PeopleGrid({
+  people,
+  insets,
+  onRefresh,
+  onNearEnd,
+  loadingMore = false,
+  className,
+}: PeopleGridProps) {
   const wide = useIsDesktop();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const width = useElementWidth(scrollRef);
 
   const { columns, cellWidth, cellHeight, gap } = gridGeometry(width, wide, insets);
-  const rows = Math.ceil(people.length / columns);
+  const rows = Math.ceil((people.length + (loadingMore ? 1 : 0)) / columns);
+  const rowTop = (row: number) => insets.top + row * (cellHeight + gap);
   // The app is not built with the React Compiler, so nothing memoises what the virtualiser returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -44,6 +59,31 @@ export function PeopleGrid({ people, insets, onRefresh, className }: PeopleGridP
     overscan: 2,
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, cellHeight, gap]);
+
+  // People put in front (a silent refresh) must not push away the cards being looked at.
+  const anchor = useRef<Anchor | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    const kept = anchor.current;
+    if (!element || !kept || element.scrollTop <= 0) return;
+    const index = people.findIndex((p) => p.id === kept.id);
+    if (index < 0) return;
+    const top = rowTop(Math.floor(index / columns)) + kept.past;
+    if (Math.abs(top - element.scrollTop) > 1) element.scrollTop = top;
+    // Only a new list moves the view; a resize keeps what the browser did.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [people]);
+
+  const onScroll = () => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const row = Math.max(0, Math.floor((element.scrollTop - insets.top) / (cellHeight + gap)));
+    const first = people[row * columns];
+    anchor.current = first && { id: first.id, past: element.scrollTop - rowTop(row) };
+    if (element.scrollTop + element.clientHeight > element.scrollHeight - nearEndDistance) {
+      onNearEnd?.();
+    }
+  };
 
   // Ids of the cards that have made their entrance: they do not make it again when they scroll back into view.
   const [entered] = useState(() => new Set<number>());
@@ -67,11 +107,35 @@ export function PeopleGrid({ people, insets, onRefresh, className }: PeopleGridP
       );
     }),
   );
+  if (loadingMore) {
+    const index = people.length;
+    const row = Math.floor(index / columns);
+    const start = virtualizer.getVirtualItems().find((r) => r.index === row)?.start;
+    if (start !== undefined) {
+      cells.push(
+        <div
+          key="more"
+          className={styles.more}
+          role="progressbar"
+          aria-label="Cargando más"
+          style={{
+            top: start,
+            left: insets.left + (index % columns) * (cellWidth + gap),
+            width: cellWidth,
+            height: cellHeight,
+          }}
+        >
+          <Spinner size={28} />
+        </div>,
+      );
+    }
+  }
 
   return (
     <PullToRefresh
       onRefresh={onRefresh}
       scrollRef={scrollRef}
+      onScroll={onScroll}
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
     >
       <div className={styles.canvas} style={{ height: virtualizer.getTotalSize() }}>

@@ -10,6 +10,7 @@ describe('gridGeometry', () => {
     ['a small phone', 320, false, narrow, 2, 138],
     ['a tablet', 800, false, narrow, 4, 183],
     ['exactly one maximum cell', 272, false, narrow, 1, 240],
+    ['a width just past two maximum cells', 532, false, narrow, 3, 476 / 3],
     ['a wide window', 1280, true, wide, 5, 228.8],
     ['a wide column', 1000, true, wide, 4, 220.5],
   ])('on %s (%i wide) fits %i columns of %f', (_, width, isWide, insets, columns, cellWidth) => {

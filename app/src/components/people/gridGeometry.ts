@@ -28,7 +28,8 @@ const layouts = {
 export function gridGeometry(width: number, wide: boolean, insets: Insets): GridGeometry {
   const { maxCellWidth, gap } = layouts[wide ? 'wide' : 'narrow'];
   const available = Math.max(0, width - insets.left - insets.right);
-  const columns = Math.max(1, Math.ceil(available / (maxCellWidth + gap)));
+  // n columns of at most the maximum take n × maximum + (n − 1) gaps: the fewest n whose span covers the width.
+  const columns = Math.max(1, Math.ceil((available + gap) / (maxCellWidth + gap)));
   const cellWidth = Math.max(0, (available - gap * (columns - 1)) / columns);
   return { columns, cellWidth, cellHeight: cellWidth / cardRatio, gap };
 }
