@@ -1,5 +1,5 @@
 // Starts and stops the real server on the run's port, each start with its own or a given data folder.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -85,4 +85,20 @@ export async function startServer(
 
 export function removeData(dataDir: string): void {
   rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** Runs the service team's command line against `server`'s data; the running server carries it out. */
+export function teamCommand(server: RunningServer, ...args: string[]): string {
+  const run = spawnSync(process.execPath, ['server/src/admin.ts', ...args], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      DATA_DIR: server.dataDir,
+      DATABASE_URL: '',
+      OLVARENS_ENV: 'development',
+    },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`admin ${args.join(' ')}: ${run.stderr}${run.stdout}`);
+  return run.stdout;
 }

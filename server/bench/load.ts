@@ -85,9 +85,17 @@ function percentile(sorted: readonly number[], p: number): number {
 
 const POLL = ['/api/v1/conversations', '/api/v1/me/notices', '/api/v1/me/winks'];
 const PEOPLE = ['/api/v1/people?page=1', '/api/v1/people?page=1&deck=1'];
-const PATHS = [...POLL, ...PEOPLE];
-/** One client's minute: the frame's poll every 20 s, the explore grid's refresh every 30 s (here one grid, one deck page). */
-const CYCLE = [...POLL, PEOPLE[0]!, ...POLL, ...POLL, PEOPLE[1]!];
+// The grid with every filter set, and a page further down it: the filtered pages must be as quick.
+const FILTERED = [
+  '/api/v1/people?page=1&zone=olvara_port&intent=serious&age_min=25&age_max=40',
+  '/api/v1/people?page=3&zone=olvara_centre&age_min=30&age_max=70',
+];
+const PATHS = [...POLL, ...PEOPLE, ...FILTERED];
+/**
+ * One client's minute: the frame's poll every 20 s, the explore grid's refresh every 30 s (here one grid, one deck
+ * page), and a filter change or a page of the grid scrolled into.
+ */
+const CYCLE = [...POLL, PEOPLE[0]!, FILTERED[0]!, ...POLL, ...POLL, PEOPLE[1]!, FILTERED[1]!];
 const CYCLE_SECONDS = 60;
 
 async function measure(driver: Driver): Promise<boolean> {

@@ -1,0 +1,10 @@
+// The explore benchmarks: the same browser and build as the journeys, run on demand, never by `npm test`.
+import { defineConfig } from '@playwright/test';
+import journeys from './playwright.config.ts';
+
+export default defineConfig({
+  ...journeys,
+  testMatch: '*.bench.ts',
+  timeout: 600_000,
+  projects: journeys.projects?.filter((p) => p.name === 'phone'),
+});

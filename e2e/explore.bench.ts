@@ -1,0 +1,167 @@
+// Explore on a slow phone (4× CPU throttling): a thousand people paged into the grid (elements in the page, frame
+// times while scrolling), the code and styles the explore route adds to the welcome screen's, and the time from the
+// sign-in tap to the first card. Run: npx playwright test -c e2e/bench.config.ts
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { seedBench } from '../server/bench/seed.ts';
+import { startServer as startBenchServer } from '../server/bench/server.ts';
+import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
+import { appDist, e2ePort } from './support/server.ts';
+
+const PEOPLE = 1_000;
+const USERS = 10_000;
+const THROTTLE = 4;
+
+const report = (info: { annotations: { type: string; description?: string }[] }, line: string) => {
+  console.log(line);
+  info.annotations.push({ type: 'measure', description: line });
+};
+
+const throttle = async (page: Page) =>
+  (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', {
+    rate: THROTTLE,
+  });
+
+/** The grid's own scrolling area. */
+const gridArea = `(() => {
+  let area = document.querySelector('[aria-label^="Ver perfil de"]')?.parentElement ?? null;
+  while (area && getComputedStyle(area).overflowY !== 'auto') area = area.parentElement;
+  return area;
+})()`;
+
+const percentile = (sorted: readonly number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+
+test('a thousand people paged into the grid: elements in the page and frame times while scrolling', async ({
+  page,
+}, info) => {
+  const seeded = await seedBench('embedded', USERS, 1, e2ePort());
+  const server = await startBenchServer({
+    ...seeded.env,
+    OLVARENS_ENV: 'development',
+    APP_DIST: appDist(),
+  });
+  try {
+    let loaded = 0;
+    page.on('response', async (r) => {
+      if (new URL(r.url()).pathname !== '/api/v1/people') return;
+      loaded += ((await r.json()) as { data: unknown[] }).data.length;
+    });
+    await storeToken(page, seeded.tokens[0]!);
+    await page.goto(appUrl(server));
+    await page.getByRole('button', { name: 'Graella' }).click();
+    await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(`${gridArea}?.scrollTo({ top: 1e9 })`);
+          return loaded;
+        },
+        { timeout: 300_000, intervals: [100] },
+      )
+      .toBeGreaterThanOrEqual(PEOPLE);
+    await expect(page.getByRole('progressbar', { name: 'Cargando más' })).toHaveCount(0);
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    report(info, `${loaded} people loaded: ${elements} elements in the page (goal ≤ 2,500)`);
+
+    await page.evaluate(`${gridArea}.scrollTo({ top: 0 })`);
+    await throttle(page);
+    // A steady fling from top to bottom, one step per frame, timing every frame.
+    const frames = await page.evaluate(`new Promise((resolve) => {
+      const area = ${gridArea};
+      const times = [];
+      let last = performance.now();
+      const step = (now) => {
+        times.push(now - last);
+        last = now;
+        area.scrollTop += 48;
+        if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1) resolve(times.slice(1));
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })`);
+    const sorted = [...(frames as number[])].sort((a, b) => a - b);
+    const dropped = sorted.filter((t) => t > 1000 / 60 + 4).length;
+    report(
+      info,
+      `scrolling ${sorted.length} frames at ${THROTTLE}× throttling: p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, ${dropped} dropped (> 20.7 ms) (goal p95 ≤ 16.7 ms)`,
+    );
+  } finally {
+    await server.stop();
+    await seeded.cleanup();
+  }
+});
+
+/** The app's scripts and styles that a page downloads, by file. */
+function recordAssets(page: Page): Set<string> {
+  const files = new Set<string>();
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/app\/assets\/.+\.(js|css)$/.test(path)) files.add(path.replace(/^\/app\//, ''));
+  });
+  return files;
+}
+
+const gzipSize = (file: string) => gzipSync(readFileSync(join(appDist(), file))).length;
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+test('the explore route beyond the welcome screen, and sign-in to the first card', async ({
+  browser,
+  town,
+}, info) => {
+  const welcome = await browser.newPage();
+  const welcomeFiles = recordAssets(welcome);
+  await welcome.goto(appUrl(town));
+  await expect(welcome.getByRole('button', { name: 'Crear cuenta' })).toBeVisible();
+  await welcome.waitForLoadState('networkidle');
+
+  const page = await browser.newPage();
+  const files = recordAssets(page);
+  await page.goto(appUrl(town, '#/login'));
+  await page.getByLabel('Correo electrónico').fill('demo@olvarens.app');
+  await page.getByLabel('Contraseña').fill('olvara-demo-2026');
+  await page.waitForLoadState('networkidle');
+  await throttle(page);
+  // When the explore screen and then the first card enter the page, and the frame after each is painted.
+  await page.evaluate(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+    const seen: [string, string][] = [
+      ['explore', '[aria-label="Graella"]'],
+      ['card', '[aria-label^="Ver perfil de"]'],
+    ];
+    const observer = new MutationObserver(() => {
+      for (const [name, selector] of seen) {
+        if (marks[name] === undefined && document.querySelector(selector)) {
+          marks[name] = -1;
+          requestAnimationFrame(() => (marks[name] = performance.now()));
+        }
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  const tappedAt = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('button', { name: 'Graella' })).toBeVisible();
+  const gridAt = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'Graella' }).click();
+  await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
+  const marks = await page.evaluate(
+    () => (window as unknown as { __marks: Record<string, number> }).__marks,
+  );
+  report(
+    info,
+    `sign-in tap to the explore screen painted at ${THROTTLE}×: ${(marks.explore! - tappedAt).toFixed(0)} ms; ` +
+      `"Graella" tap to the first card painted: ${(marks.card! - gridAt).toFixed(0)} ms`,
+  );
+  await page.waitForLoadState('networkidle');
+  const extra = [...files].filter((f) => !welcomeFiles.has(f));
+  const sizes = extra.map((f) => [f, gzipSize(f)] as const).sort((a, b) => b[1] - a[1]);
+  report(
+    info,
+    `explore route beyond the welcome screen (sign-in included): ${kB(sizes.reduce((n, [, s]) => n + s, 0))} gzip in ${sizes.length} files\n` +
+      sizes.map(([f, n]) => `  ${f} ${kB(n)}`).join('\n'),
+  );
+});
