@@ -130,9 +130,16 @@ test.describe('explore grid', () => {
     const token = await login(town, DEMO_EMAIL, DEMO_PASSWORD);
     await openGrid(page, town, token);
     await expect(cards(page).first()).toBeVisible();
-    await page.route(/\/api\/v1\/people\?.*zone=/, (route) =>
-      route.fulfill({ status: 500, json: { message: 'El servidor no respon.' } }),
-    );
+    // Filtered pages fail until told to answer; then they wait to be let through.
+    let failing = true;
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/v1\/people\?.*zone=/, async (route) => {
+      if (failing)
+        return route.fulfill({ status: 500, json: { message: 'El servidor no respon.' } });
+      await released;
+      await route.continue();
+    });
     await pill(page, 'Vall de Serna').click();
     await expect(page.getByText('El servidor no respon.')).toBeVisible();
     await expect(pill(page, 'Toda la provincia')).toHaveAttribute('aria-pressed', 'true');
@@ -140,8 +147,13 @@ test.describe('explore grid', () => {
     await motionSettled(page);
     await shot('explore-error');
 
-    await page.unrouteAll();
+    failing = false;
+    const retried = page.waitForRequest((r) => isPeople(r) && queryOf(r).zone === 'vall_de_serna');
     await page.getByRole('button', { name: 'Reintentar' }).click();
+    await retried;
+    // The error stays until the reload has an outcome.
+    await expect(page.getByText('El servidor no respon.')).toBeVisible();
+    release();
     await expect(cards(page).first()).toBeVisible();
     await expect(pill(page, 'Vall de Serna')).toHaveAttribute('aria-pressed', 'true');
   });
