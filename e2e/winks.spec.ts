@@ -1,18 +1,25 @@
 import type { Page } from '@playwright/test';
 import { authed, explorerToken, login } from './support/api.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
+import { motionSettled } from './support/motion.ts';
 
 const DEMO_EMAIL = 'demo@olvarens.app';
 const DEMO_PASSWORD = 'olvara-demo-2026';
 
-type Inbox = { data: { id: number; name: string }[]; unseen: number };
+type Someone = { id: number; name: string; winked_me: boolean; winked_by_me: boolean };
+type Inbox = { data: Someone[]; unseen: number };
 
-/** Starts signed in with `token` (the app lands on explore), then goes to the winks address. */
-async function openWinks(page: Page, server: { url: string }, token: string): Promise<void> {
+/** Starts signed in with `token` (the app lands on explore), then goes to `address`. */
+async function openAt(
+  page: Page,
+  server: { url: string },
+  token: string,
+  address = '/ullets',
+): Promise<void> {
   await storeToken(page, token);
   await page.goto(appUrl(server));
   await expect(page).toHaveURL(/#\/explore$/);
-  await page.evaluate(() => (location.hash = '#/ullets'));
+  await page.evaluate((hash) => (location.hash = hash), `#${address}`);
 }
 
 test.describe('winks', () => {
@@ -26,7 +33,7 @@ test.describe('winks', () => {
     expect(before.unseen).toBeGreaterThan(0);
     const first = before.data[0]!;
 
-    await openWinks(page, town, token);
+    await openAt(page, town, token);
     await expect(page.getByRole('heading', { name: 'Ullets 😉' })).toBeVisible();
     await expect(
       page.getByText("Aquesta gent t'ha picat l'ullet. Si tu també li piques, s'obre el xat."),
@@ -36,7 +43,7 @@ test.describe('winks', () => {
     await expect(firstCard).toHaveAccessibleName(/, t'ha picat l'ullet$/);
     await expect.poll(async () => (await authed<Inbox>(town, token, '/me/winks')).unseen).toBe(0);
     // Every card has finished its entrance before the picture is taken.
-    await expect(page.locator('[data-entered="false"]')).toHaveCount(0);
+    await motionSettled(page);
     await shot('winks');
 
     await firstCard.click();
@@ -45,7 +52,7 @@ test.describe('winks', () => {
 
   test('someone nobody has winked at sees the empty view', async ({ page, town, shot }) => {
     const token = await explorerToken(town, 'nuria@example.com');
-    await openWinks(page, town, token);
+    await openAt(page, town, token);
     await expect(page.getByText("Encara no t'han picat l'ullet")).toBeVisible();
     await expect(
       page.getByText(
@@ -53,7 +60,25 @@ test.describe('winks', () => {
       ),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: /^Ver perfil de / })).toHaveCount(0);
-    await expect(page.locator('[data-entered="false"]')).toHaveCount(0);
+    await motionSettled(page);
     await shot('winks-empty');
+  });
+
+  test('the winks button of the explore header counts the unseen winks until the winks screen is opened', async ({
+    page,
+    town,
+  }, info) => {
+    // The wide layout has its navigation in the shell's sidebar, not in the explore header.
+    test.skip(info.project.name !== 'phone', 'the header buttons are on the narrow layout');
+    const token = await login(town, DEMO_EMAIL, DEMO_PASSWORD);
+    const { unseen } = await authed<Inbox>(town, token, '/me/winks');
+
+    await storeToken(page, token);
+    await page.goto(appUrl(town));
+    await page.getByRole('button', { name: `Ullets (${unseen} nous)` }).click();
+    await expect(page.getByRole('heading', { name: 'Ullets 😉' })).toBeVisible();
+    await expect.poll(async () => (await authed<Inbox>(town, token, '/me/winks')).unseen).toBe(0);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('button', { name: 'Ullets', exact: true })).toBeVisible();
   });
 });
