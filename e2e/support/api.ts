@@ -157,3 +157,21 @@ export async function explorerToken(
   await completeProfile(server, token, profile);
   return token;
 }
+
+/** Uploads a photo as the app does, without the browser; yields the photos of the updated user. */
+export async function uploadPhoto(
+  server: Server,
+  token: string,
+  jpeg: Buffer,
+): Promise<{ id: number; status?: string }[]> {
+  const form = new FormData();
+  form.append('photo', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'foto.jpg');
+  const answer = await fetch(`${server.url}/api/v1/me/photos`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  if (!answer.ok) throw new Error(`upload: ${answer.status} ${await answer.text()}`);
+  return ((await answer.json()) as { data: { photos: { id: number; status?: string }[] } }).data
+    .photos;
+}

@@ -46,11 +46,11 @@ async function waitForHealth(
 
 /**
  * Starts the server; with `dataDir` it reopens that data (a restart), else it begins with an empty one. With `demo`
- * an empty database gets the demo town, whose people wink back.
+ * an empty database gets the demo town, whose people wink back; `env` sets more of the server's variables.
  */
 export async function startServer(
   dataDir = mkdtempSync(join(tmpdir(), 'olvarens-e2e-data-')),
-  { demo = false }: { demo?: boolean } = {},
+  { demo = false, env = {} }: { demo?: boolean; env?: Record<string, string> } = {},
 ): Promise<RunningServer> {
   const url = serverUrl();
   let log = '';
@@ -65,6 +65,7 @@ export async function startServer(
       DEMO: demo ? '1' : '0',
       APP_DIST: appDist(),
       DATABASE_URL: '',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
