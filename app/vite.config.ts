@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readAppConfig } from './build/appConfig.ts';
 import { fontPreloads } from './build/fontPreloads.ts';
 import { servedBuild } from './build/servedBuild.ts';
+import { webAppIconsPlugin } from './build/webAppIcons.ts';
 
 const config = readAppConfig(process.env);
 
@@ -16,7 +17,12 @@ const firstScreenFonts = [
 
 export default defineConfig({
   base: '/app/',
-  plugins: [react(), fontPreloads(firstScreenFonts), servedBuild(config.apiUrl)],
+  plugins: [
+    react(),
+    fontPreloads(firstScreenFonts),
+    webAppIconsPlugin(),
+    servedBuild(config.apiUrl),
+  ],
   define: {
     __APP_CONFIG__: JSON.stringify(config),
   },

@@ -145,6 +145,9 @@ describe('the web site and the app', () => {
   });
 });
 
+const ICO = Buffer.from([0, 0, 1, 0, 0, 0]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
 /** A build as the app's build leaves it: hashed assets with their compressed copies, and the API address. */
 async function builtApp(): Promise<string> {
   const dist = await mkdtemp(join(tmpdir(), 'olvarens-dist-'));
@@ -155,6 +158,10 @@ async function builtApp(): Promise<string> {
   await writeFile(join(dist, 'assets', 'main-B1a2c3.js.br'), brotliCompressSync(script));
   await writeFile(join(dist, 'assets', 'main-B1a2c3.js.gz'), gzipSync(script));
   await writeFile(join(dist, 'api-origin.txt'), 'https://api.olvara.test\n');
+  await writeFile(join(dist, 'favicon.ico'), ICO);
+  await writeFile(join(dist, 'manifest.webmanifest'), '{"name":"Olvarens"}');
+  await mkdir(join(dist, 'icons'));
+  await writeFile(join(dist, 'icons', 'icon-192.png'), PNG);
   return dist;
 }
 
@@ -182,6 +189,19 @@ describe('delivery of the web app', () => {
     const response = await get(url);
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/favicon.ico', 'image/x-icon', ICO],
+    ['/app/favicon.ico', 'image/', ICO],
+    ['/app/icons/icon-192.png', 'image/png', PNG],
+    ['/app/manifest.webmanifest', 'application/manifest+json', Buffer.from('{"name":"Olvarens"}')],
+  ])("serves the installable app's %s as %s, checked on every visit", async (url, type, body) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.rawPayload.equals(body)).toBe(true);
   });
 
   it.each([

@@ -41,6 +41,16 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     app.log.warn(`the web app is not built (${dist}); /app/ answers 404`);
     return;
   }
+  // Browsers ask the site's root for an icon, whatever page they show.
+  const favicon = join(dist, 'favicon.ico');
+  if (existsSync(favicon)) {
+    app.get('/favicon.ico', async (_request, reply) =>
+      reply
+        .type('image/x-icon')
+        .header('cache-control', REVALIDATE)
+        .send(await readFile(favicon)),
+    );
+  }
   await app.register(
     async (scope) => {
       await scope.register(fastifyStatic, {
