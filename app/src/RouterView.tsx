@@ -1,11 +1,11 @@
-import { Suspense, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Router, useRouter, type Parser } from 'wouter';
 import { useHashLocation } from 'wouter/use-hash-location';
 import { AppShell } from './components/AppShell';
 import { AuthShell } from './components/AuthShell';
 import { FrameBoundary } from './components/FrameBoundary';
 import { PageStack, type StackPage } from './components/PageStack';
-import { RouteCodeContext } from './core/prefetch';
+import { RouteCodeContext, type CodeLoader, type RouteCode } from './core/prefetch';
 import { useRouterStore } from './core/providers';
 import { findRoute, groupByFrame, PageScope, type Frame, type PageEntry } from './core/router';
 import { pathOf } from './core/routes';
@@ -62,24 +62,36 @@ function Pages() {
   });
 }
 
-/** Lets screens fetch the code of the pages they lead to, by path. */
-function RouteCode({ children }: { children: ReactNode }) {
+/** Lets screens fetch the code of the pages they lead to, by path, and know when it has come. */
+function RouteCodeScope({ children }: { children: ReactNode }) {
   const { parser } = useRouter();
-  const codeOf = useCallback(
-    async (path: string) =>
-      findRoute(routeTable, notFoundRoute, pathOf(path), parser).route.code?.(),
-    [parser],
-  );
-  return <RouteCodeContext.Provider value={codeOf}>{children}</RouteCodeContext.Provider>;
+  const code = useMemo((): RouteCode => {
+    const arrived = new Set<CodeLoader>();
+    const loaderOf = (path: string) =>
+      findRoute(routeTable, notFoundRoute, pathOf(path), parser).route.code;
+    return {
+      load: async (path) => {
+        const loader = loaderOf(path);
+        if (!loader) return;
+        await loader();
+        arrived.add(loader);
+      },
+      has: (path) => {
+        const loader = loaderOf(path);
+        return !loader || arrived.has(loader);
+      },
+    };
+  }, [parser]);
+  return <RouteCodeContext.Provider value={code}>{children}</RouteCodeContext.Provider>;
 }
 
 /** The app's pages in their frames, following the router of the scope. */
 export function RouterView() {
   return (
     <Router hook={useHashLocation}>
-      <RouteCode>
+      <RouteCodeScope>
         <Pages />
-      </RouteCode>
+      </RouteCodeScope>
     </Router>
   );
 }

@@ -28,18 +28,29 @@ export function usePrefetch(load: CodeLoader | undefined): void {
   }, [load]);
 }
 
-/** The code of the page at an in-app path; the app root binds it to its table of screens. */
-export const RouteCodeContext = createContext<(path: string) => Promise<unknown>>(() =>
-  Promise.resolve(),
-);
+/** The code of the pages at in-app paths; the app root binds it to its table of screens. */
+export interface RouteCode {
+  /** Resolves once the page at `path` can be shown without waiting. */
+  load(path: string): Promise<unknown>;
+  /** Whether that has happened already. */
+  has(path: string): boolean;
+}
 
-export function useRouteCode(): (path: string) => Promise<unknown> {
+export const RouteCodeContext = createContext<RouteCode>({
+  load: () => Promise.resolve(),
+  has: () => true,
+});
+
+export function useRouteCode(): RouteCode {
   return useContext(RouteCodeContext);
 }
 
 /** Fetches the pages at `paths` (a constant) at idle time once the calling screen has painted. */
 export function usePrefetchRoutes(paths: readonly string[]): void {
   const codeOf = useRouteCode();
-  const load = useCallback(() => Promise.all(paths.map((path) => codeOf(path))), [codeOf, paths]);
+  const load = useCallback(
+    () => Promise.all(paths.map((path) => codeOf.load(path))),
+    [codeOf, paths],
+  );
   usePrefetch(load);
 }

@@ -15,10 +15,15 @@ export function useOpenPage(): { opening: string | null; open: (path: string) =>
   const busy = useRef(false);
   const open = (path: string) => {
     if (busy.current) return;
+    if (codeOf.has(path)) {
+      nav.push(path);
+      return;
+    }
     busy.current = true;
     setOpening(path);
     // A failed download is the page's to report when it is shown.
-    void codeOf(path)
+    void codeOf
+      .load(path)
       .catch(() => undefined)
       .then(() => {
         busy.current = false;
