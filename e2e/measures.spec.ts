@@ -4,7 +4,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
-import { appUrl, expect, test } from './support/fixtures.ts';
+import { verifiedToken } from './support/api.ts';
+import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
+import { cameraJpeg } from './support/images.ts';
 import { motionSettled } from './support/motion.ts';
 import { SLOW_4G, throttleNetwork, trackRequests } from './support/network.ts';
 import { appDist } from './support/server.ts';
@@ -148,4 +150,43 @@ test('first taps on a slow 4G network: "Crear cuenta" and the birth-date field',
   info.annotations.push({ type: 'measure', description: report });
   expect(signUp).toBeGreaterThan(0);
   expect(picker).toBeGreaterThan(0);
+});
+
+test('a 12-megapixel photo from choosing to its upload starting, under 4× CPU throttling', async ({
+  page,
+  server,
+}, info) => {
+  await storeToken(page, await verifiedToken(server));
+  // The moment the chooser hands over the file, and the moment the upload's bytes start to go.
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+    document.addEventListener('change', () => (marks.chosen = performance.now()), true);
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (body) {
+      marks.sent = performance.now();
+      return send.call(this, body);
+    };
+  });
+  await page.goto(appUrl(server, '#/profile'));
+  const add = page.getByRole('button', { name: 'Añadir foto' }).first();
+  await expect(add).toBeEnabled();
+  // A 4000 × 3000 camera picture of about 4 MB.
+  const fixture = await cameraJpeg({ blur: 1.5 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const chooser = page.waitForEvent('filechooser');
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/me/photos'));
+  await add.click();
+  await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: fixture });
+  const bytes = Number(await (await sent).headerValue('content-length'));
+  const marks = await page.evaluate(
+    () => (window as unknown as { __marks: Record<string, number> }).__marks,
+  );
+  const ms = marks.sent! - marks.chosen!;
+  const report = `12 MP photo (${(fixture.length / 1e6).toFixed(1)} MB) chosen to upload start at 4× CPU throttling: ${Math.round(ms)} ms, ${(bytes / 1000).toFixed(0)} kB sent`;
+  console.log(`[${info.project.name}] ${report}`);
+  info.annotations.push({ type: 'measure', description: report });
+  expect(ms).toBeGreaterThan(0);
+  expect(bytes).toBeGreaterThan(0);
 });

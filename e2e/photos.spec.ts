@@ -56,7 +56,7 @@ test('a camera photo goes up over a slow uplink, waits for review and is served 
 
   await expect(page.getByText('En revisión')).toBeVisible({ timeout: 90_000 });
   const seconds = (Date.now() - startedAt) / 1000;
-  const bytes = request.postDataBuffer()?.length ?? 0;
+  const bytes = Number(await request.headerValue('content-length'));
   info.annotations.push({
     type: 'measure',
     description: `photo upload of ${bytes} bytes at 400 kbit/s: ${seconds.toFixed(1)} s`,
