@@ -84,6 +84,8 @@ beforeAll(async () => {
       unauthorized++;
     },
     fetch: globalThis.fetch.bind(globalThis),
+    // Node has no XMLHttpRequest; its fetch sends the same multipart form.
+    upload: (url: string, init: RequestInit) => fetch(url, init),
   });
 });
 
