@@ -426,3 +426,91 @@ test.describe('invite', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
   });
 });
+
+/**
+ * Watches the page transitions that `act` starts, frame by frame until the pages stand still, and names every field
+ * label of a lower page that draws above a page stacked over it. Each label is hit-tested at its centre, with the
+ * pages' inertness and the labels' pointer transparency lifted for that instant only: whatever the hit lands in is what
+ * the user sees there.
+ */
+async function labelsShowingThrough(page: Page, act: () => Promise<void>): Promise<string[]> {
+  const watching = page.evaluate(
+    () =>
+      new Promise<{ frames: number; through: string[] }>((resolve) => {
+        const through = new Set<string>();
+        let frames = 0;
+        const moving = () =>
+          document
+            .getAnimations()
+            .some((a) => (a.effect as KeyframeEffect | null)?.target?.matches('[data-page]'));
+        const check = () => {
+          const pages = [...document.querySelectorAll<HTMLElement>('[data-page]')].filter((p) =>
+            p.checkVisibility(),
+          );
+          const inert = [...document.querySelectorAll<HTMLElement>('[inert]')];
+          inert.forEach((e) => (e.inert = false));
+          pages.forEach((lower, i) => {
+            for (const label of lower.querySelectorAll<HTMLElement>('label')) {
+              if (!label.checkVisibility({ opacityProperty: true })) continue;
+              const box = label.getBoundingClientRect();
+              const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+              const above = pages.slice(i + 1).filter((p) => {
+                const r = p.getBoundingClientRect();
+                return x >= r.left && x < r.right && y >= r.top && y < r.bottom;
+              });
+              if (above.length === 0) continue;
+              label.style.pointerEvents = 'auto';
+              const hit = document.elementFromPoint(x, y);
+              label.style.pointerEvents = '';
+              if (hit && label.contains(hit)) through.add(label.textContent ?? '');
+            }
+          });
+          inert.forEach((e) => (e.inert = true));
+        };
+        let started = false;
+        const tick = () => {
+          if (moving()) {
+            started = true;
+            frames += 1;
+            check();
+          } else if (started) {
+            return resolve({ frames, through: [...through] });
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  await act();
+  const { frames, through } = await watching;
+  // A transition was seen, over several frames.
+  expect(frames).toBeGreaterThan(3);
+  return through;
+}
+
+test.describe('page transitions', () => {
+  test('a page moving in or out covers the field labels of the page below it', async ({
+    page,
+    server,
+  }) => {
+    await open(page, appUrl(server), 'Iniciar sesión');
+    // One label floated above its text, one resting inside its field.
+    await field(page, 'Correo electrónico').fill('ana@example.com');
+    const moves: [string, () => Promise<void>][] = [
+      ['push', () => page.getByRole('button', { name: '¿Has olvidado tu contraseña?' }).click()],
+      ['pop', () => page.getByRole('button', { name: 'Volver' }).click()],
+      [
+        'mode switch',
+        () => page.getByRole('button', { name: '¿Aún no tienes cuenta? Créala' }).click(),
+      ],
+      [
+        'mode switch back',
+        () => page.getByRole('button', { name: '¿Ya tienes cuenta? Inicia sesión' }).click(),
+      ],
+    ];
+    for (const [name, move] of moves) {
+      await motionSettled(page);
+      expect(await labelsShowingThrough(page, move), name).toEqual([]);
+    }
+  });
+});
