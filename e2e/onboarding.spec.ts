@@ -514,3 +514,32 @@ test.describe('page transitions', () => {
     }
   });
 });
+
+test.describe('desktop pointer', () => {
+  test('the password field tooltip lets a click through to the link it covers', async ({
+    page,
+    server,
+    shot,
+    isMobile,
+  }) => {
+    test.skip(isMobile, 'tooltips follow a mouse pointer');
+    await open(page, appUrl(server), 'Iniciar sesión');
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    // The pointer rests on the eye, so its tooltip stays open.
+    const tip = page.getByRole('tooltip', { name: 'Ocultar contraseña' });
+    await expect(tip).toBeVisible();
+    await motionSettled(page);
+    await shot('login-password-tooltip');
+    const t = (await tip.boundingBox())!;
+    const f = (await page
+      .getByRole('button', { name: '¿Has olvidado tu contraseña?' })
+      .boundingBox())!;
+    const [left, right] = [Math.max(t.x, f.x), Math.min(t.x + t.width, f.x + f.width)];
+    const [top, bottom] = [Math.max(t.y, f.y), Math.min(t.y + t.height, f.y + f.height)];
+    // The tooltip does cover part of the link.
+    expect(right - left).toBeGreaterThan(4);
+    expect(bottom - top).toBeGreaterThan(4);
+    await page.mouse.click((left + right) / 2, (top + bottom) / 2);
+    await expect(page.getByRole('heading', { name: 'Nueva contraseña' })).toBeVisible();
+  });
+});

@@ -255,6 +255,8 @@ export function buildTheme(): ThemeOptions {
       },
       MuiCircularProgress: { styleOverrides: { root: { color: palette.accent } } },
       MuiTooltip: {
+        // A tooltip only labels: it never takes the pointer, so it cannot keep itself open over what it covers.
+        defaultProps: { disableInteractive: true },
         // Dark text on cream, like the snack bar; the toolkit's grey would leave it unreadable.
         styleOverrides: {
           tooltip: {
