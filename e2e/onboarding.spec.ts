@@ -205,6 +205,33 @@ test.describe('sign-up', () => {
   });
 });
 
+test.describe('mode switch', () => {
+  test('the other mode replaces the form; back, in the app or the browser, finds the welcome screen as it was left', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(appUrl(server));
+    await motionSettled(page);
+    // A mark that only the same welcome screen keeps: built again, it would lose it and replay its entrance.
+    const brand = page.getByRole('heading', { name: 'Olvarens' });
+    await brand.evaluate((el) => (el.dataset.left = 'as it was'));
+    const backs: [string, () => Promise<unknown>][] = [
+      ['Volver', () => page.getByRole('button', { name: 'Volver' }).click()],
+      ['browser back', () => page.goBack()],
+    ];
+    for (const [name, back] of backs) {
+      await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+      await page.getByRole('button', { name: '¿Aún no tienes cuenta? Créala' }).click();
+      await expect(page.getByRole('heading', { name: 'Crea tu cuenta' })).toBeVisible();
+      await page.getByRole('button', { name: '¿Ya tienes cuenta? Inicia sesión' }).click();
+      await expect(page.getByRole('heading', { name: 'Hola de nuevo' })).toBeVisible();
+      await back();
+      await expect(page, name).toHaveURL(/#\/$/);
+      await expect(brand, name).toHaveAttribute('data-left', 'as it was');
+    }
+  });
+});
+
 test.describe('e-mail code', () => {
   test('signing in unconfirmed opens the code screen; a wrong code empties the field; resend counts down from 30', async ({
     page,

@@ -48,13 +48,15 @@ function reconcile(
   const leaving = shown.filter(
     (s) => !keys.has(s.key) && s.phase !== 'exit' && s.phase !== 'under',
   );
-  // Pages closed above a page that stays play the back transition; pages replaced by a new one wait under it.
+  // Pages closed above a page that stays play the back transition; pages replaced by a new one wait right under it,
+  // above the pages it keeps below.
   const exit =
     topBefore === undefined ? [] : leaving.filter((s) => before.get(s.key)!.i > topBefore);
   const under = topBefore === undefined ? leaving : [];
   return [
+    ...current.slice(0, -1),
     ...under.map((s) => ({ ...s, phase: 'under' as const })),
-    ...current,
+    ...current.slice(-1),
     ...exit.map((s) => ({ ...s, phase: 'exit' as const })),
   ];
 }

@@ -74,6 +74,22 @@ describe('RouterStore', () => {
     expect(store.canPop()).toBe(false);
   });
 
+  it('replaces the top page and keeps the ones below; the browser back leads to them', async () => {
+    const { store, paths } = start('#/');
+    const welcome = store.getStack()[0];
+    store.push('/login');
+    store.replace('/signup');
+    expect(paths()).toEqual(['/', '/signup']);
+    expect(store.getStack()[0]).toBe(welcome);
+    expect(location.hash).toBe('#/signup');
+    const back = popped();
+    history.back();
+    await back;
+    expect(paths()).toEqual(['/']);
+    expect(store.getStack()[0]).toBe(welcome);
+    expect(store.canPop()).toBe(false);
+  });
+
   it('redirects a navigation before it happens', () => {
     const { store, paths } = start('#/');
     store.push('/chats/3');

@@ -17,6 +17,8 @@ export interface Navigation {
   push(path: string, extra?: unknown): void;
   /** Replaces the current location with `path`, dropping the pages below. */
   go(path: string, extra?: unknown): void;
+  /** Replaces the top page with `path`; the pages below stay, and back leads to them as they were left. */
+  replace(path: string, extra?: unknown): void;
   /** Closes the top page; false when there is nothing below it. */
   pop(): boolean;
   canPop(): boolean;
@@ -103,6 +105,12 @@ export class RouterStore implements Navigation {
 
   go = (path: string, extra?: unknown): void => {
     this.stack = [this.target(path, extra)];
+    this.write('replace');
+    this.emit();
+  };
+
+  replace = (path: string, extra?: unknown): void => {
+    this.stack = [...this.stack.slice(0, -1), this.target(path, extra)];
     this.write('replace');
     this.emit();
   };

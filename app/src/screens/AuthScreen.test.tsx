@@ -75,7 +75,7 @@ describe('AuthScreen signing in', () => {
 
 describe('AuthScreen and Android back', () => {
   it.each([
-    ['the only page (after a mode switch) goes to the welcome screen', 1, true, ['/']],
+    ['the only page (opened by its address) goes to the welcome screen', 1, true, ['/']],
     ['a page with one below leaves it to the router', 2, false, []],
   ])('%s', (_name, depth, handled, went) => {
     const { nav } = renderSignIn(undefined, depth);

@@ -282,7 +282,7 @@ function AuthForm({ signUp }: { signUp: boolean }) {
         <button
           type="button"
           className={`${styles.textButton} ${styles.switchMode}`}
-          onClick={() => nav.go(signUp ? routes.login : routes.signup)}
+          onClick={() => nav.replace(signUp ? routes.login : routes.signup)}
         >
           {signUp ? '¿Ya tienes cuenta? Inicia sesión' : '¿Aún no tienes cuenta? Créala'}
         </button>

@@ -1,21 +1,21 @@
 import type { Navigation } from '../core/router';
 
 export type NavigationCall =
-  | { readonly op: 'push' | 'go'; readonly path: string; readonly extra?: unknown }
+  | { readonly op: 'push' | 'go' | 'replace'; readonly path: string; readonly extra?: unknown }
   | { readonly op: 'pop'; readonly popped: boolean };
 
 export interface FakeNavigation extends Navigation {
-  /** Every push, go and pop, in order. */
+  /** Every push, go, replace and pop, in order. */
   readonly calls: readonly NavigationCall[];
-  /** The paths of the pushes, or of the goes, in order. */
-  paths(op: 'push' | 'go'): string[];
+  /** The paths of the pushes, the goes or the replaces, in order. */
+  paths(op: 'push' | 'go' | 'replace'): string[];
 }
 
 /** A page stack that only counts its pages and records what was asked of it; `depth` 1 has nothing below. */
 export function fakeNavigation({ depth = 1 }: { depth?: number } = {}): FakeNavigation {
   let pages = depth;
   const calls: NavigationCall[] = [];
-  const record = (op: 'push' | 'go', path: string, extra: unknown) =>
+  const record = (op: 'push' | 'go' | 'replace', path: string, extra: unknown) =>
     calls.push(extra === undefined ? { op, path } : { op, path, extra });
   return {
     calls,
@@ -27,6 +27,9 @@ export function fakeNavigation({ depth = 1 }: { depth?: number } = {}): FakeNavi
     go(path, extra) {
       record('go', path, extra);
       pages = 1;
+    },
+    replace(path, extra) {
+      record('replace', path, extra);
     },
     pop() {
       const popped = pages > 1;
