@@ -63,6 +63,11 @@ function adultLimit(): Date {
 const two = (n: number) => String(n).padStart(2, '0');
 /** As typed into the picker's US-English field: MMDDYYYY. */
 const typed = (d: Date) => `${two(d.getMonth() + 1)}${two(d.getDate())}${d.getFullYear()}`;
+const months =
+  'enero febrero marzo abril mayo junio julio agosto septiembre octubre noviembre diciembre';
+/** As the form shows a chosen date: 5 de marzo de 1990. */
+const shown = (d: Date) =>
+  `${d.getDate()} de ${months.split(' ')[d.getMonth()]} de ${d.getFullYear()}`;
 const iso = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 const formError = (page: Page) => page.getByRole('alert');
@@ -124,12 +129,8 @@ test.describe('sign-up', () => {
 
     await pickBirthDate(page, typed(limit));
     const dateField = page.getByRole('button', { name: 'Fecha de nacimiento', exact: true });
-    await expect(dateField.locator('input')).toHaveValue(
-      `${limit.getDate()}/${limit.getMonth() + 1}/${limit.getFullYear()}`,
-    );
-    await expect(dateField).toHaveAccessibleDescription(
-      `${limit.getDate()}/${limit.getMonth() + 1}/${limit.getFullYear()}`,
-    );
+    await expect(dateField.locator('input')).toHaveValue(shown(limit));
+    await expect(dateField).toHaveAccessibleDescription(shown(limit));
     // Born on the limit passes; with the page's clock a day back the same date is too young.
     const now = new Date();
     await page.clock.install({
@@ -202,6 +203,100 @@ test.describe('sign-up', () => {
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  });
+});
+
+test.describe('birth-date picker', () => {
+  const dateButton = (page: Page) =>
+    page.getByRole('button', { name: 'Fecha de nacimiento', exact: true });
+
+  test('the typed entry shows the order it takes while the user types, and Enter confirms it', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    await open(page, appUrl(server), 'Crear cuenta');
+    await dateButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Fecha de nacimiento' });
+    const entry = dialog.getByRole('group', { name: 'Enter date' });
+    await expect(dialog.getByRole('spinbutton', { name: 'Month' })).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('Backspace');
+    // Half typed: the format is there to read, and the date is not yet called wrong.
+    await page.keyboard.type('03', { delay: 60 });
+    await expect(dialog.getByText('MM/DD/YYYY', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('Invalid format.')).toBeHidden();
+    await page.keyboard.type('051990', { delay: 60 });
+    await expect(dialog.getByText('Mon, Mar 5')).toBeVisible();
+    await expect(dialog.getByText('MM/DD/YYYY', { exact: true })).toBeVisible();
+    await motionSettled(page);
+    await shot('signup-picker-typed');
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(dateButton(page).locator('input')).toHaveValue('5 de marzo de 1990');
+
+    // A date typed in part is refused on Enter, and the picker stays open.
+    await dateButton(page).click();
+    await expect(dialog.getByRole('spinbutton', { name: 'Month' })).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('12', { delay: 60 });
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByText('Invalid format.')).toBeVisible();
+    await expect(entry).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dateButton(page).locator('input')).toHaveValue('5 de marzo de 1990');
+  });
+
+  test('the calendar and the year grid fit the dialog, centred, on narrow phones too', async ({
+    page,
+    server,
+    shot,
+    isMobile,
+  }) => {
+    await open(page, appUrl(server), 'Crear cuenta');
+    const dialog = page.getByRole('dialog', { name: 'Fecha de nacimiento' });
+    const widths = isMobile ? [320, 360, 390] : [1280];
+    for (const width of widths) {
+      await page.setViewportSize({ width, height: 760 });
+      await dateButton(page).click();
+      await dialog.getByRole('button', { name: 'Switch to calendar' }).click();
+      for (const view of ['days', 'years']) {
+        if (view === 'years')
+          await dialog.getByRole('button', { name: /calendar view is open/ }).click();
+        await motionSettled(page);
+        const fit = await dialog.evaluate((paper) => {
+          const box = (e: Element) => e.getBoundingClientRect();
+          const outer = box(paper);
+          const calendar = box(paper.querySelector('.MuiDateCalendar-root')!);
+          const content = paper.querySelector('.MuiDialogContent-root')!;
+          return {
+            inside:
+              outer.left >= 0 &&
+              outer.right <= innerWidth &&
+              calendar.left >= outer.left &&
+              calendar.right <= outer.right,
+            offCentre: Math.abs(calendar.left - outer.left - (outer.right - calendar.right)),
+            scrollsSideways: content.scrollWidth > content.clientWidth,
+          };
+        });
+        expect(fit, `${view} at ${width}`).toEqual({
+          inside: true,
+          offCentre: expect.any(Number),
+          scrollsSideways: false,
+        });
+        expect(fit.offCentre, `${view} at ${width}`).toBeLessThanOrEqual(1);
+        await shot(`signup-picker-${view}-${width}`);
+      }
+      // Saturday's column and the next-month arrow are in sight.
+      await dialog.getByRole('button', { name: /year view is open/ }).click();
+      await expect(dialog.getByRole('columnheader', { name: 'Saturday' })).toBeInViewport({
+        ratio: 1,
+      });
+      await expect(dialog.getByRole('button', { name: 'Next month' })).toBeInViewport({ ratio: 1 });
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toBeHidden();
+    }
   });
 });
 

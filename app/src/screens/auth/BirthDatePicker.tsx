@@ -13,7 +13,11 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { DateField } from '@mui/x-date-pickers/DateField';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
+import {
+  usePickerAdapter,
+  useParsedFormat,
+  usePickerTranslations,
+} from '@mui/x-date-pickers/hooks';
 import type { DateValidationError } from '@mui/x-date-pickers/models';
 import { palette, Ov } from '../../core/theme';
 import { lifecycle } from '../../platform/lifecycle';
@@ -48,7 +52,8 @@ export function BirthDatePicker(props: BirthDatePickerProps) {
         disablePortal
         onClose={props.onDismiss}
         fullWidth
-        maxWidth="xs"
+        maxWidth={false}
+        slotProps={{ paper: { sx: paperLayout } }}
         aria-labelledby="birth-date-title"
       >
         <PickerBody {...props} />
@@ -56,6 +61,14 @@ export function BirthDatePicker(props: BirthDatePickerProps) {
     </LocalizationProvider>
   );
 }
+
+// As wide as the calendar with a margin, narrowing with the window down to 320 pixels; the calendar narrows with it.
+const paperLayout = { m: 2, width: 'calc(100% - 32px)', maxWidth: 360 } as const;
+const calendarLayout = {
+  width: '100%',
+  maxWidth: 320,
+  '& .MuiYearCalendar-root': { width: '100%' },
+} as const;
 
 const errorTexts: Partial<Record<NonNullable<DateValidationError>, string>> = {
   invalidDate: 'Invalid format.',
@@ -65,6 +78,9 @@ const errorTexts: Partial<Record<NonNullable<DateValidationError>, string>> = {
 
 function PickerBody({ initial, earliest, latest, onConfirm, onDismiss }: BirthDatePickerProps) {
   const texts = usePickerTranslations();
+  const adapter = usePickerAdapter();
+  // The order the typed entry takes, shown under it while the user types: MM/DD/YYYY.
+  const typedFormat = useParsedFormat({ format: adapter.formats.keyboardDate });
   const [typing, setTyping] = useState(true);
   const [value, setValue] = useState<Dayjs | null>(dayjs(initial));
   const [error, setError] = useState<DateValidationError>(null);
@@ -72,8 +88,9 @@ function PickerBody({ initial, earliest, latest, onConfirm, onDismiss }: BirthDa
   const min = dayjs(earliest);
   const max = dayjs(latest);
   const usable = value !== null && value.isValid() && error === null;
+  // A date typed only in part is not an error until the user confirms it.
   const shownError =
-    error !== null || (tried && !usable)
+    (error !== null && error !== 'invalidDate') || (tried && !usable)
       ? (errorTexts[error ?? 'invalidDate'] ?? 'Out of range.')
       : undefined;
 
@@ -91,10 +108,8 @@ function PickerBody({ initial, earliest, latest, onConfirm, onDismiss }: BirthDa
       >
         Fecha de nacimiento
       </DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
-        <div
-          style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}
-        >
+      <DialogContent sx={{ pt: '8px !important', px: 0 }}>
+        <div className={styles.toolbar}>
           <span className={styles.headline}>
             {usable ? value.format('ddd, MMM D') : texts.datePickerToolbarTitle}
           </span>
@@ -109,13 +124,7 @@ function PickerBody({ initial, earliest, latest, onConfirm, onDismiss }: BirthDa
           </Tooltip>
         </div>
         {typing ? (
-          <form
-            style={{ marginTop: 16 }}
-            onSubmit={(event) => {
-              event.preventDefault();
-              confirm();
-            }}
-          >
+          <div className={styles.typed}>
             <DateField
               // Shown because the user asked to type the date: the field they asked for takes the keyboard.
               // eslint-disable-next-line jsx-a11y/no-autofocus
@@ -125,14 +134,24 @@ function PickerBody({ initial, earliest, latest, onConfirm, onDismiss }: BirthDa
               value={value}
               minDate={min}
               maxDate={max}
-              onChange={(next) => setValue(next)}
+              onChange={(next) => {
+                setValue(next);
+                setTried(false);
+              }}
               onError={setError}
-              helperText={shownError}
+              onKeyDown={(event) => {
+                // Enter confirms, like "OK".
+                if (event.key !== 'Enter') return;
+                event.preventDefault();
+                confirm();
+              }}
+              helperText={shownError ?? typedFormat}
               slotProps={{ textField: { error: shownError !== undefined } }}
             />
-          </form>
+          </div>
         ) : (
           <DateCalendar
+            sx={calendarLayout}
             value={usable ? value : null}
             referenceDate={value?.isValid() ? value : dayjs(initial)}
             minDate={min}
