@@ -220,6 +220,7 @@ test.describe('birth-date picker', () => {
     const dialog = page.getByRole('dialog', { name: 'Fecha de nacimiento' });
     const entry = dialog.getByRole('group', { name: 'Enter date' });
     await expect(dialog.getByRole('spinbutton', { name: 'Month' })).toBeFocused();
+    await motionSettled(page);
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.press('Backspace');
     // Half typed: the format is there to read, and the date is not yet called wrong.
@@ -238,6 +239,7 @@ test.describe('birth-date picker', () => {
     // A date typed in part is refused on Enter, and the picker stays open.
     await dateButton(page).click();
     await expect(dialog.getByRole('spinbutton', { name: 'Month' })).toBeFocused();
+    await motionSettled(page);
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.press('Backspace');
     await page.keyboard.type('12', { delay: 60 });
@@ -297,6 +299,37 @@ test.describe('birth-date picker', () => {
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await expect(dialog).toBeHidden();
     }
+  });
+
+  test("the browser's back closes the picker and nothing else; a picker closed by its buttons leaves no back step behind", async ({
+    page,
+    server,
+  }) => {
+    await open(page, appUrl(server), 'Crear cuenta');
+    await field(page, 'Correo electrónico').fill('ana@example.com');
+    const dialog = page.getByRole('dialog', { name: 'Fecha de nacimiento' });
+    await dateButton(page).click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(/#\/signup$/);
+    await expect(field(page, 'Correo electrónico')).toHaveValue('ana@example.com');
+
+    const closers: [string, () => Promise<void>][] = [
+      ['OK', () => dialog.getByRole('button', { name: 'OK' }).click()],
+      ['Escape', () => page.keyboard.press('Escape')],
+    ];
+    for (const [name, closeIt] of closers) {
+      await dateButton(page).click();
+      await expect(dialog.getByRole('spinbutton', { name: 'Month' })).toBeFocused();
+      await closeIt();
+      await expect(dialog, name).toBeHidden();
+    }
+    await expect(dateButton(page).locator('input')).not.toHaveValue('');
+    // One back from the form leads to the welcome screen.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   });
 });
 

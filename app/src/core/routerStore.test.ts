@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Loadable } from './loadable';
 import { goBack } from './router';
 import { RouterStore } from './routerStore';
@@ -88,6 +88,30 @@ describe('RouterStore', () => {
     expect(paths()).toEqual(['/']);
     expect(store.getStack()[0]).toBe(welcome);
     expect(store.canPop()).toBe(false);
+  });
+
+  it('a held back closes the overlay and keeps the page; released, it leaves no history entry behind', async () => {
+    const { store, paths } = start('#/');
+    store.push('/signup');
+    const close = vi.fn();
+    store.holdBack(close);
+    let back = popped();
+    history.back();
+    await back;
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(paths()).toEqual(['/', '/signup']);
+    expect(location.hash).toBe('#/signup');
+
+    // Closed by other means, then one back leaves the page.
+    const release = store.holdBack(close);
+    back = popped();
+    release();
+    await back;
+    back = popped();
+    history.back();
+    await back;
+    expect(paths()).toEqual(['/']);
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   it('redirects a navigation before it happens', () => {

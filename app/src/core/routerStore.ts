@@ -19,6 +19,11 @@ export interface Navigation {
   go(path: string, extra?: unknown): void;
   /** Replaces the top page with `path`; the pages below stay, and back leads to them as they were left. */
   replace(path: string, extra?: unknown): void;
+  /**
+   * While an overlay of the page (a dialog) is open, the browser's back button calls `close` and leaves the page as
+   * it is. Returns the release, for when the overlay closes by other means; a navigation releases it too.
+   */
+  holdBack(close: () => void): () => void;
   /** Closes the top page; false when there is nothing below it. */
   pop(): boolean;
   canPop(): boolean;
@@ -29,10 +34,14 @@ export interface SessionSource {
   subscribe(onChange: () => void): () => void;
 }
 
-/** What each browser history entry of ours carries: the page's key and the entry's position in the history. */
+/**
+ * What each browser history entry of ours carries: the page's key and the entry's position in the history. An
+ * overlay's entry repeats its page's mark, flagged as held.
+ */
 interface Mark {
   readonly key: string;
   readonly pos: number;
+  readonly held?: boolean;
 }
 
 const MARK = 'olvarens';
@@ -62,6 +71,8 @@ export class RouterStore implements Navigation {
   // History writes wait while a back traversal is on its way, so they apply in order.
   private traversing = false;
   private readonly queued: (() => void)[] = [];
+  // What closes the overlay whose history entry is on top of the current page's.
+  private held: (() => void) | undefined;
   private readonly session: SessionSource;
   private readonly lifecycle: Pick<Lifecycle, 'onBackButton'>;
 
@@ -97,6 +108,7 @@ export class RouterStore implements Navigation {
   getStack = (): readonly PageEntry[] => this.stack;
 
   push = (path: string, extra?: unknown): void => {
+    this.unhold();
     this.stack = [...this.stack, this.target(path, extra)];
     this.pos += 1;
     this.write('push');
@@ -104,12 +116,14 @@ export class RouterStore implements Navigation {
   };
 
   go = (path: string, extra?: unknown): void => {
+    this.unhold();
     this.stack = [this.target(path, extra)];
     this.write('replace');
     this.emit();
   };
 
   replace = (path: string, extra?: unknown): void => {
+    this.unhold();
     this.stack = [...this.stack.slice(0, -1), this.target(path, extra)];
     this.write('replace');
     this.emit();
@@ -117,6 +131,7 @@ export class RouterStore implements Navigation {
 
   pop = (): boolean => {
     if (!this.canPop()) return false;
+    this.unhold();
     this.stack = this.stack.slice(0, -1);
     this.pos -= 1;
     this.whenSettled(() => {
@@ -128,6 +143,28 @@ export class RouterStore implements Navigation {
   };
 
   canPop = (): boolean => this.stack.length > 1;
+
+  holdBack = (close: () => void): (() => void) => {
+    this.unhold();
+    this.held = close;
+    const { key } = this.top();
+    const state = { [MARK]: { key, pos: this.pos, held: true } satisfies Mark };
+    // The same address: the frame does not move.
+    this.whenSettled(() => history.pushState(state, '', location.href));
+    return () => {
+      if (this.held === close) this.unhold();
+    };
+  };
+
+  /** Takes back the overlay's history entry, if one is held. */
+  private unhold(): void {
+    if (!this.held) return;
+    this.held = undefined;
+    this.whenSettled(() => {
+      this.traversing = true;
+      history.back();
+    });
+  }
 
   private top(): PageEntry {
     return this.stack[this.stack.length - 1]!;
@@ -161,6 +198,17 @@ export class RouterStore implements Navigation {
       // Our own pop: the stack already shows its result.
       this.traversing = false;
       while (!this.traversing && this.queued.length > 0) this.queued.shift()!();
+      return;
+    }
+    if (this.held) {
+      // Back from an overlay's entry: the overlay closes, the page stays.
+      const close = this.held;
+      this.held = undefined;
+      close();
+    } else if (mark?.held) {
+      // Forward into the entry of an overlay that has closed: step back over it.
+      this.traversing = true;
+      history.back();
       return;
     }
     const index = mark ? this.stack.findIndex((e) => e.key === mark.key) : -1;

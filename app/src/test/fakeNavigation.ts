@@ -38,5 +38,6 @@ export function fakeNavigation({ depth = 1 }: { depth?: number } = {}): FakeNavi
       return popped;
     },
     canPop: () => pages > 1,
+    holdBack: () => () => undefined,
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -20,7 +20,7 @@ import {
 } from '@mui/x-date-pickers/hooks';
 import type { DateValidationError } from '@mui/x-date-pickers/models';
 import { palette, Ov } from '../../core/theme';
-import { lifecycle } from '../../platform/lifecycle';
+import { useBackCloses } from '../../components/kit/useBackCloses';
 import styles from './BirthDatePicker.module.css';
 
 export interface BirthDatePickerProps {
@@ -34,16 +34,8 @@ export interface BirthDatePickerProps {
 
 /** The birth-date dialog, shown while mounted: typed entry first, with a switch to the calendar. Toolkit texts stay in US English. */
 export function BirthDatePicker(props: BirthDatePickerProps) {
-  const { onDismiss } = props;
-  // Android's back button closes the picker before it leaves the screen.
-  useEffect(
-    () =>
-      lifecycle.onBackButton(() => {
-        onDismiss();
-        return true;
-      }),
-    [onDismiss],
-  );
+  // Back closes the picker before it leaves the screen.
+  useBackCloses(props.onDismiss);
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs}>
       {/* Kept in the screen's own layer, so on a wide window it stays in the form's column. */}
