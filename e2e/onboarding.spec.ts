@@ -698,3 +698,38 @@ test.describe('desktop pointer', () => {
     await expect(page.getByRole('heading', { name: 'Nueva contraseña' })).toBeVisible();
   });
 });
+
+test.describe('focused field', () => {
+  test('a focused field shows its outline wider than a resting one, at device pixel ratios 1 and 2', async ({
+    browser,
+    server,
+  }, info) => {
+    const { viewport, hasTouch, isMobile } = info.project.use;
+    for (const deviceScaleFactor of [1, 2]) {
+      const context = await browser.newContext({ viewport, hasTouch, isMobile, deviceScaleFactor });
+      const page = await context.newPage();
+      await open(page, appUrl(server), 'Iniciar sesión');
+      const box = (label: string) =>
+        page.locator('[data-page]:not([aria-hidden]) .MuiOutlinedInput-root', {
+          has: page.getByLabel(label, { exact: true }),
+        });
+      const outlineWidth = (label: string) =>
+        box(label)
+          .locator('fieldset')
+          .evaluate((e) => parseFloat(getComputedStyle(e).borderTopWidth));
+      await field(page, 'Correo electrónico').focus();
+      await motionSettled(page);
+      const at = `at ${deviceScaleFactor}x`;
+      expect(await outlineWidth('Contraseña'), `resting ${at}`).toBe(1);
+      expect(await outlineWidth('Correo electrónico'), `focused ${at}`).toBeGreaterThanOrEqual(1.6);
+      await box('Correo electrónico').screenshot({
+        path: join(
+          screenshotsDir,
+          info.project.name,
+          `login-focused-field-${deviceScaleFactor}x.png`,
+        ),
+      });
+      await context.close();
+    }
+  });
+});

@@ -122,6 +122,11 @@ export const Ov = {
   },
 } as const;
 
+// A focused field's outline is 1.6 wide, but the browser floors a border's width to whole pixels and would draw it 1
+// wide, like an unfocused one; 2 is the nearest width that shows. The notch gives back the extra pixel, so the gap for
+// the floated label stays where it was.
+const focusedOutline = { borderWidth: 2, paddingLeft: 12 } as const;
+
 /**
  * Options for the MUI theme. Kept free of MUI's runtime so that importing the palette
  * does not pull MUI into a screen; `components/kit/MuiScope` turns it into a theme.
@@ -161,7 +166,7 @@ export function buildTheme(): ThemeOptions {
             },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
               borderColor: palette.accent,
-              borderWidth: 1.6,
+              ...focusedOutline,
             },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': {
               borderColor: palette.error,
@@ -169,7 +174,7 @@ export function buildTheme(): ThemeOptions {
             },
             '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
               borderColor: palette.error,
-              borderWidth: 1.6,
+              ...focusedOutline,
             },
           },
           input: {
