@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
-import { authed, explorerToken, login } from './support/api.ts';
+import { authed, DEMO_ACCOUNT, explorerToken, login } from './support/api.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
 import { motionSettled } from './support/motion.ts';
-
-const DEMO_EMAIL = 'demo@olvarens.app';
-const DEMO_PASSWORD = 'olvara-demo-2026';
 
 type Someone = { id: number; name: string; winked_me: boolean; winked_by_me: boolean };
 type Inbox = { data: Someone[]; unseen: number };
@@ -28,7 +25,7 @@ test.describe('winks', () => {
     town,
     shot,
   }) => {
-    const token = await login(town, DEMO_EMAIL, DEMO_PASSWORD);
+    const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     const before = await authed<Inbox>(town, token, '/me/winks');
     expect(before.unseen).toBeGreaterThan(0);
     const first = before.data[0]!;
@@ -70,7 +67,7 @@ test.describe('winks', () => {
   }, info) => {
     // The wide layout has its navigation in the shell's sidebar, not in the explore header.
     test.skip(info.project.name !== 'phone', 'the header buttons are on the narrow layout');
-    const token = await login(town, DEMO_EMAIL, DEMO_PASSWORD);
+    const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     const { unseen } = await authed<Inbox>(town, token, '/me/winks');
 
     await storeToken(page, token);

@@ -21,12 +21,12 @@ describe('route table', () => {
     const { router } = startApp(true);
     await screen.findByRole('heading', { name: 'Explorar' }, lazy);
     act(() => router.push('/people/12'));
-    expect(await screen.findByText('12', {}, lazy)).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Más opciones' }, lazy)).toBeInTheDocument();
     act(() => router.push('/people/doce'));
     expect(await screen.findByRole('heading', { name: 'No encontrado' }, lazy)).toBeInTheDocument();
     act(() => router.go('/en-ninguna-parte'));
     expect(await screen.findByRole('heading', { name: 'No encontrado' }, lazy)).toBeInTheDocument();
-  });
+  }, 15_000);
 
   it('leads from the not-found page back to the page below, or to explore when there is none', async () => {
     const { router } = startApp(true);

@@ -85,6 +85,9 @@ export async function nextCodeAllowed(sentAt: number): Promise<void> {
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
 }
 
+/** The demo town's own account, seeded with a complete profile, winks and chats. */
+export const DEMO_ACCOUNT = { email: 'demo@olvarens.app', password: 'olvara-demo-2026' } as const;
+
 /** Signs in through the API; yields the bearer token. */
 export async function login(server: Server, email: string, password = PASSWORD): Promise<string> {
   const answer = await apiPost(server, '/auth/login', { email, password, device_name: 'Android' });

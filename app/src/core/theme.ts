@@ -42,9 +42,13 @@ export const tints = {
   /** The brand panel's glow, fading out. */
   accent25: withAlpha(palette.accent, 0.25),
   accent0: withAlpha(palette.accent, 0),
+  /** The wink box of a profile. */
+  accent12: withAlpha(palette.accent, 0.12),
   cream5: withAlpha(palette.cream, 0.05),
   /** The fog's band. */
   cream7: withAlpha(palette.cream, 0.07),
+  /** The bars of the photos not shown. */
+  cream35: withAlpha(palette.cream, 0.35),
   /** Over a photo: a round button's disc, a badge's pill. */
   background70: withAlpha(palette.background, 0.7),
   /** A person card's name band. */
@@ -52,6 +56,8 @@ export const tints = {
   background78: withAlpha(palette.background, 0.78),
   /** The round wink button before a wink. */
   background90: withAlpha(palette.background, 0.9),
+  /** The confirmation over a profile after a first message. */
+  background95: withAlpha(palette.background, 0.95),
   surface80: withAlpha(palette.surface, 0.8),
   shadow: withAlpha(black, 0.45),
 } as const;
