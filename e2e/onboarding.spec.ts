@@ -63,11 +63,8 @@ function adultLimit(): Date {
 const two = (n: number) => String(n).padStart(2, '0');
 /** As typed into the picker's US-English field: MMDDYYYY. */
 const typed = (d: Date) => `${two(d.getMonth() + 1)}${two(d.getDate())}${d.getFullYear()}`;
-const months =
-  'enero febrero marzo abril mayo junio julio agosto septiembre octubre noviembre diciembre';
-/** As the form shows a chosen date: 5 de marzo de 1990. */
-const shown = (d: Date) =>
-  `${d.getDate()} de ${months.split(' ')[d.getMonth()]} de ${d.getFullYear()}`;
+/** As the form shows a chosen date: 5/3/1990. */
+const shown = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 const iso = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 const formError = (page: Page) => page.getByRole('alert');
@@ -234,7 +231,7 @@ test.describe('birth-date picker', () => {
     await shot('signup-picker-typed');
     await page.keyboard.press('Enter');
     await expect(dialog).toBeHidden();
-    await expect(dateButton(page).locator('input')).toHaveValue('5 de marzo de 1990');
+    await expect(dateButton(page).locator('input')).toHaveValue('5/3/1990');
 
     // A date typed in part is refused on Enter, and the picker stays open.
     await dateButton(page).click();
@@ -247,7 +244,7 @@ test.describe('birth-date picker', () => {
     await expect(dialog.getByText('Invalid format.')).toBeVisible();
     await expect(entry).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await expect(dateButton(page).locator('input')).toHaveValue('5 de marzo de 1990');
+    await expect(dateButton(page).locator('input')).toHaveValue('5/3/1990');
   });
 
   test('the calendar and the year grid fit the dialog, centred, on narrow phones too', async ({

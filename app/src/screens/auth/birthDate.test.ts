@@ -35,10 +35,10 @@ describe('_adultLimit', () => {
 
 describe('date texts', () => {
   it.each([
-    [new Date(1990, 2, 5), '1990-03-05', '5 de marzo de 1990'],
-    [new Date(1990, 4, 3), '1990-05-03', '3 de mayo de 1990'],
-    [new Date(1920, 0, 1), '1920-01-01', '1 de enero de 1920'],
-    [new Date(2001, 11, 31), '2001-12-31', '31 de diciembre de 2001'],
+    [new Date(1990, 2, 5), '1990-03-05', '5/3/1990'],
+    [new Date(1990, 4, 3), '1990-05-03', '3/5/1990'],
+    [new Date(1920, 0, 1), '1920-01-01', '1/1/1920'],
+    [new Date(2001, 11, 31), '2001-12-31', '31/12/2001'],
   ])('%s', (date, iso, shown) => {
     expect(_iso(date)).toBe(iso);
     expect(formatBirthDate(date)).toBe(shown);

@@ -25,25 +25,10 @@ export function _iso(date: Date): string {
   return `${y}-${m}-${d}`;
 }
 
-const monthNames = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
-
 /**
- * The field's form: 5 de marzo de 1990. The picker takes dates month first, as its US English has it; with the
- * month named, the chosen date cannot be read in the other order.
+ * The field's form: 5/3/1990 (day/month/year, no leading zeros). The picker's typed entry shows its own
+ * MM/DD/YYYY order while the user types, so the two orders are never confused.
  */
 export function formatBirthDate(date: Date): string {
-  return `${date.getDate()} de ${monthNames[date.getMonth()]} de ${date.getFullYear()}`;
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
