@@ -25,6 +25,12 @@ async function openGrid(page: Page, server: { url: string }, token: string): Pro
   await page.getByRole('button', { name: 'Graella' }).click();
 }
 
+/** The demo account on the explore grid of the demo town, its first card shown. */
+async function openDemoGrid(page: Page, town: { url: string }): Promise<void> {
+  await openGrid(page, town, await login(town, DEMO_EMAIL, DEMO_PASSWORD));
+  await expect(cards(page).first()).toBeVisible();
+}
+
 /** Scrolls the grid's own scrolling area to its end. */
 const scrollGridToEnd = (page: Page) =>
   page.evaluate(() => {
@@ -36,15 +42,13 @@ const scrollGridToEnd = (page: Page) =>
 
 test.describe('explore grid', () => {
   test('loads the town and pages to its end', async ({ page, town, shot }) => {
-    const token = await login(town, DEMO_EMAIL, DEMO_PASSWORD);
     const answers: PeoplePage[] = [];
     page.on('response', async (r) => {
       if (isPeople(r.request())) answers.push((await r.json()) as PeoplePage);
     });
     const atEnd = () => answers.some((a) => a.meta.current_page >= a.meta.last_page);
 
-    await openGrid(page, town, token);
-    await expect(cards(page).first()).toBeVisible();
+    await openDemoGrid(page, town);
     await motionSettled(page);
     await shot('explore-grid');
 
@@ -76,9 +80,7 @@ test.describe('explore grid', () => {
     town,
     shot,
   }) => {
-    const token = await login(town, DEMO_EMAIL, DEMO_PASSWORD);
-    await openGrid(page, town, token);
-    await expect(cards(page).first()).toBeVisible();
+    await openDemoGrid(page, town);
 
     const port = 'Olvara · el Port';
     const zoneLoad = page.waitForRequest((r) => isPeople(r) && queryOf(r).zone === 'olvara_port');
@@ -127,9 +129,7 @@ test.describe('explore grid', () => {
     town,
     shot,
   }) => {
-    const token = await login(town, DEMO_EMAIL, DEMO_PASSWORD);
-    await openGrid(page, town, token);
-    await expect(cards(page).first()).toBeVisible();
+    await openDemoGrid(page, town);
     // Filtered pages fail until told to answer; then they wait to be let through.
     let failing = true;
     let release: () => void = () => undefined;
