@@ -121,9 +121,12 @@ test('the explore route beyond the welcome screen, and sign-in to the first card
 
   const page = await browser.newPage();
   const files = recordAssets(page);
-  await page.goto(appUrl(town, '#/login'));
-  await page.getByLabel('Correo electrónico').fill('demo@olvarens.app');
-  await page.getByLabel('Contraseña').fill('olvara-demo-2026');
+  await page.goto(appUrl(town));
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  const field = (label: string) =>
+    page.locator('[data-page]:not([aria-hidden])').getByLabel(label, { exact: true });
+  await field('Correo electrónico').fill('demo@olvarens.app');
+  await field('Contraseña').fill('olvara-demo-2026');
   await page.waitForLoadState('networkidle');
   await throttle(page);
   // When the explore screen and then the first card enter the page, and the frame after each is painted.
