@@ -1,11 +1,11 @@
-// The first visit's cost: the code and styles the welcome route downloads, the time until it shows on a slow
+// The first visit's cost and the profile route's: the code and styles the welcome route downloads, the time until it shows on a slow
 // phone (4× CPU throttling), and how long the first taps wait on a slow network.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
-import { verifiedToken } from './support/api.ts';
-import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
+import { explorerToken, verifiedToken } from './support/api.ts';
+import { appUrl, expect, openOnTop, storeToken, test } from './support/fixtures.ts';
 import { cameraJpeg } from './support/images.ts';
 import { motionSettled } from './support/motion.ts';
 import { SLOW_4G, throttleNetwork, trackRequests } from './support/network.ts';
@@ -189,4 +189,26 @@ test('a 12-megapixel photo from choosing to its upload starting, under 4× CPU t
   info.annotations.push({ type: 'measure', description: report });
   expect(ms).toBeGreaterThan(0);
   expect(bytes).toBeGreaterThan(0);
+});
+
+test("the profile route's extra code over explore", async ({ page, server }, info) => {
+  const token = await explorerToken(server, 'medeix@example.com');
+  await storeToken(page, token);
+  let files = new Set<string>();
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/app\/assets\/.+\.(js|css)$/.test(path)) files.add(path.replace(/^\/app\//, ''));
+  });
+  await page.goto(appUrl(server));
+  await expect(page).toHaveURL(/#\/explore$/);
+  await page.waitForLoadState('networkidle');
+  const seen = files;
+  files = new Set();
+  await openOnTop(page, '/profile');
+  await expect(page.getByRole('button', { name: 'Borrar mi cuenta' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const extra = gzipKb([...files].filter((f) => !seen.has(f) && f.endsWith('.js')));
+  const report = `profile route over explore: ${(extra.total / 1000).toFixed(1)} kB gzip of JavaScript in ${extra.count} files`;
+  console.log(`[${info.project.name}] ${report}\n${extra.lines}`);
+  info.annotations.push({ type: 'measure', description: report });
 });

@@ -1,6 +1,4 @@
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { Meta } from '../../core/records';
@@ -31,15 +29,16 @@ export function PromptCards({
           <div key={entry.id} className={styles.promptCard} data-testid={`prompt-${entry.key}`}>
             <div className={styles.promptHead}>
               <span className={styles.question}>{question}</span>
-              <Tooltip title="Treure aquesta pregunta">
-                <IconButton
-                  size="small"
-                  aria-label="Treure aquesta pregunta"
-                  onClick={() => onRemove(entry.id)}
-                >
-                  <CloseRounded fontSize="small" />
-                </IconButton>
-              </Tooltip>
+              {/* A native tooltip: the small button does not pay for the toolkit's. */}
+              <button
+                type="button"
+                className={styles.removePrompt}
+                title="Treure aquesta pregunta"
+                aria-label="Treure aquesta pregunta"
+                onClick={() => onRemove(entry.id)}
+              >
+                <CloseRounded sx={{ fontSize: 18 }} aria-hidden />
+              </button>
             </div>
             <TextField
               variant="standard"
