@@ -131,9 +131,24 @@ export async function addPhoto(server: Server, token: string): Promise<void> {
   })
     .jpeg()
     .toBuffer();
+  await uploadPhoto(server, token, photo);
+}
+
+/** Uploads a photo as the app does, without the browser; yields the photos of the updated user. */
+export async function uploadPhoto(
+  server: Server,
+  token: string,
+  jpeg: Buffer,
+): Promise<{ id: number; status?: string }[]> {
   const form = new FormData();
-  form.append('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'foto.jpg');
-  await authed(server, token, '/me/photos', { method: 'POST', body: form });
+  form.append('photo', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'foto.jpg');
+  const answer = await authed<{ data: { photos: { id: number; status?: string }[] } }>(
+    server,
+    token,
+    '/me/photos',
+    { method: 'POST', body: form },
+  );
+  return answer.data.photos;
 }
 
 /** Uploads one photo and saves a complete profile with the consent given. */
@@ -159,22 +174,4 @@ export async function explorerToken(
   const token = await verifiedToken(server, email);
   await completeProfile(server, token, profile);
   return token;
-}
-
-/** Uploads a photo as the app does, without the browser; yields the photos of the updated user. */
-export async function uploadPhoto(
-  server: Server,
-  token: string,
-  jpeg: Buffer,
-): Promise<{ id: number; status?: string }[]> {
-  const form = new FormData();
-  form.append('photo', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'foto.jpg');
-  const answer = await fetch(`${server.url}/api/v1/me/photos`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: form,
-  });
-  if (!answer.ok) throw new Error(`upload: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { data: { photos: { id: number; status?: string }[] } }).data
-    .photos;
 }
