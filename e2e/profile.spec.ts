@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test';
-import {
-  addPhoto,
-  apiPost,
-  completeProfile,
-  fetchMe,
-  PASSWORD,
-  verifiedToken,
-} from './support/api.ts';
+import { apiPost, completeProfile, fetchMe, PASSWORD, verifiedToken } from './support/api.ts';
 import { appUrl, expect, openOnTop, storeToken, test } from './support/fixtures.ts';
+import { plainJpeg } from './support/images.ts';
 import { motionSettled } from './support/motion.ts';
 
 const RED = 'rgb(255, 107, 107)';
@@ -75,15 +69,16 @@ test.describe('profile editor', () => {
     await expect(sectionTitle(page, 'Soy')).not.toHaveCSS('color', RED);
     expect(saves).toEqual([]);
 
-    // The photo block is not in the editor yet: the photo goes up through the API and the page starts again.
-    await addPhoto(server, token);
-    await page.reload();
-    await expect(page.getByRole('heading', { name: 'Tu perfil' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Añadir foto' }).first().click();
+    await (
+      await chooser
+    ).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: await plainJpeg() });
+    await expect(page.getByRole('img', { name: 'Tu foto' })).toHaveCount(1);
+    // The upload changes the session's user; what was typed stays.
+    await expect(page.getByLabel('Tu nombre o apodo')).toHaveValue('nova');
     await page.getByLabel('Tu nombre o apodo').fill('  Nova  ');
-    await pill(page, 'No binarie');
-    await pill(page, 'Mujeres');
     await pill(page, 'Hombres');
-    await pill(page, 'La Riba Alta');
     await page.getByLabel('El teu Instagram (opcional)').fill('nova.olvara');
     await page.getByRole('checkbox').check();
     await mainButton(page, 'Ver gente de Olvara').click();

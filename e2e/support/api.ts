@@ -1,6 +1,6 @@
 // The server's API as the tests use it directly: accounts made without the browser and the codes of the dev outbox.
 import { expect } from '@playwright/test';
-import sharp from 'sharp';
+import { plainJpeg } from './images.ts';
 
 type Server = { readonly url: string };
 export type MailKind = 'verify' | 'reset';
@@ -124,16 +124,6 @@ export const PROFILE = {
   orientation_consent: true,
 };
 
-/** Uploads one plain photo for the holder of `token`. */
-export async function addPhoto(server: Server, token: string): Promise<void> {
-  const photo = await sharp({
-    create: { width: 480, height: 640, channels: 3, background: { r: 200, g: 90, b: 40 } },
-  })
-    .jpeg()
-    .toBuffer();
-  await uploadPhoto(server, token, photo);
-}
-
 /** Uploads a photo as the app does, without the browser; yields the photos of the updated user. */
 export async function uploadPhoto(
   server: Server,
@@ -157,7 +147,7 @@ export async function completeProfile(
   token: string,
   profile: Partial<typeof PROFILE> = {},
 ): Promise<void> {
-  await addPhoto(server, token);
+  await uploadPhoto(server, token, await plainJpeg());
   await authed(server, token, '/me/profile', {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
