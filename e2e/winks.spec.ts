@@ -5,6 +5,7 @@ import { motionSettled } from './support/motion.ts';
 
 type Someone = { id: number; name: string; winked_me: boolean; winked_by_me: boolean };
 type Inbox = { data: Someone[]; unseen: number };
+type Conversations = { data: { id: number; other: { id: number } }[] };
 
 /** Starts signed in with `token` (the app lands on explore), then goes to `address`. */
 async function openAt(
@@ -59,6 +60,39 @@ test.describe('winks', () => {
     await expect(page.getByRole('button', { name: /^Ver perfil de / })).toHaveCount(0);
     await motionSettled(page);
     await shot('winks-empty');
+  });
+
+  test('winking back at someone who winked opens the match dialog, and "Escriure-li ara" opens the chat', async ({
+    page,
+    town,
+    shot,
+  }) => {
+    const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const winker = (await authed<Inbox>(town, token, '/me/winks')).data.find(
+      (p) => !p.winked_by_me,
+    )!;
+
+    await openAt(page, town, token);
+    await page
+      .getByRole('button', { name: `Ver perfil de ${winker.name}, ` })
+      .first()
+      .click();
+    await expect(page).toHaveURL(new RegExp(`#/people/${winker.id}$`));
+    await page.getByRole('button', { name: "Torna-li l'ullet 😉" }).click();
+    const dialog = page.getByRole('dialog', { name: "Us heu picat l'ullet!" });
+    await expect(dialog).toContainText(
+      `A ${winker.name} també li agrades. El xat ja està obert: algú ha de fer el primer pas.`,
+    );
+    // The dialog hides the page from assistive technology, the snack bar's host with it.
+    await expect(page.getByRole('status', { includeHidden: true })).toBeEmpty();
+    await motionSettled(page);
+    await shot('match-dialog');
+
+    await dialog.getByRole('button', { name: 'Escriure-li ara' }).click();
+    await expect(dialog).toBeHidden();
+    const chats = await authed<Conversations>(town, token, '/conversations');
+    const chat = chats.data.find((c) => c.other.id === winker.id)!;
+    await expect(page).toHaveURL(new RegExp(`#/chats/${chat.id}$`));
   });
 
   test('the winks button of the explore header counts the unseen winks until the winks screen is opened', async ({
