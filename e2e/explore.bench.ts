@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { seedBench } from '../server/bench/seed.ts';
 import { startServer as startBenchServer } from '../server/bench/server.ts';
+import { DEMO_ACCOUNT } from './support/api.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
 import { appDist, e2ePort } from './support/server.ts';
 
@@ -125,8 +126,8 @@ test('the explore route beyond the welcome screen, and sign-in to the first card
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   const field = (label: string) =>
     page.locator('[data-page]:not([aria-hidden])').getByLabel(label, { exact: true });
-  await field('Correo electrónico').fill('demo@olvarens.app');
-  await field('Contraseña').fill('olvara-demo-2026');
+  await field('Correo electrónico').fill(DEMO_ACCOUNT.email);
+  await field('Contraseña').fill(DEMO_ACCOUNT.password);
   await page.waitForLoadState('networkidle');
   await throttle(page);
   // When the explore screen and then the first card enter the page, and the frame after each is painted.

@@ -1,11 +1,8 @@
 import type { Page, Request } from '@playwright/test';
-import { explorerToken, login } from './support/api.ts';
-import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
+import { DEMO_ACCOUNT, explorerToken, login } from './support/api.ts';
+import { appUrl, expect, openExplore, storeToken, test } from './support/fixtures.ts';
 import { motionSettled } from './support/motion.ts';
 import { teamCommand } from './support/server.ts';
-
-const DEMO_EMAIL = 'demo@olvarens.app';
-const DEMO_PASSWORD = 'olvara-demo-2026';
 
 type PeoplePage = {
   data: { id: number; name: string; age: number; zone_label?: string }[];
@@ -19,15 +16,13 @@ const queryOf = (request: Request) => Object.fromEntries(new URL(request.url()).
 
 /** Signed in with `token` on the explore screen, in the grid. */
 async function openGrid(page: Page, server: { url: string }, token: string): Promise<void> {
-  await storeToken(page, token);
-  await page.goto(appUrl(server));
-  await expect(page).toHaveURL(/#\/explore$/);
+  await openExplore(page, server, token);
   await page.getByRole('button', { name: 'Graella' }).click();
 }
 
 /** The demo account on the explore grid of the demo town, its first card shown. */
 async function openDemoGrid(page: Page, town: { url: string }): Promise<void> {
-  await openGrid(page, town, await login(town, DEMO_EMAIL, DEMO_PASSWORD));
+  await openGrid(page, town, await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password));
   await expect(cards(page).first()).toBeVisible();
 }
 
@@ -163,7 +158,7 @@ test.describe('explore grid', () => {
     town,
     shot,
   }) => {
-    const token = await login(town, DEMO_EMAIL, DEMO_PASSWORD);
+    const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/api\/v1\/people\?/, async (route) => {

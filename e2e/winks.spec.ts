@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { authed, DEMO_ACCOUNT, explorerToken, login } from './support/api.ts';
-import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
+import { appUrl, expect, openExplore, storeToken, test } from './support/fixtures.ts';
 import { motionSettled } from './support/motion.ts';
 
 type Someone = { id: number; name: string; winked_me: boolean; winked_by_me: boolean };
@@ -14,9 +14,7 @@ async function openAt(
   token: string,
   address = '/ullets',
 ): Promise<void> {
-  await storeToken(page, token);
-  await page.goto(appUrl(server));
-  await expect(page).toHaveURL(/#\/explore$/);
+  await openExplore(page, server, token);
   await page.evaluate((hash) => (location.hash = hash), `#${address}`);
 }
 

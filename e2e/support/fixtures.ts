@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { screenshotsDir } from './paths.ts';
 import { appDist, removeData, startServer, type RunningServer } from './server.ts';
 
@@ -42,6 +42,17 @@ export const appUrl = (server: { url: string }, hash = ''): string => `${server.
 /** Puts a token in the web build's secure store before the app starts. */
 export async function storeToken(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => localStorage.setItem('olvarens_token', t), token);
+}
+
+/** Starts the app signed in with `token`; a complete profile lands on explore. */
+export async function openExplore(
+  page: Page,
+  server: { url: string },
+  token: string,
+): Promise<void> {
+  await storeToken(page, token);
+  await page.goto(appUrl(server));
+  await expect(page).toHaveURL(/#\/explore$/);
 }
 
 const types: Record<string, string> = {
