@@ -4,6 +4,7 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import { pickPhoto } from '../components/photos/pickPhoto';
 import { CircleIconButton } from '../components/kit/CircleIconButton';
 import { ContentWidth } from '../components/kit/ContentWidth';
 import { ErrorView } from '../components/kit/ErrorView';
@@ -18,8 +19,7 @@ import { useApi, useSession } from '../core/providers';
 import type { VerificationState } from '../core/records';
 import { goBack, useNavigation } from '../core/router';
 import { routes } from '../core/routes';
-import { pickImage, type PickedImage } from '../platform/imagePicker';
-import { PICKER_FAILED } from './profile/ProfilePhotos';
+import type { PickedImage } from '../platform/imagePicker';
 import { verifyBody } from './verify/verifyBody';
 import { _StatusCard, _Step } from './verify/VerifyParts';
 import styles from './verify/verify.module.css';
@@ -58,14 +58,11 @@ export function VerifyScreen() {
   };
 
   const pick = async (which: Which, source: 'camera' | 'gallery') => {
-    let file;
-    try {
-      file = await pickImage({ source, maxWidth: 1600, quality: 88, camera: CAMERA[which] });
-    } catch {
-      if (shown.current) showSnack(PICKER_FAILED);
-      return;
-    }
-    if (file && shown.current) setPicks((now) => ({ ...now, [which]: file }));
+    const file = await pickPhoto(
+      { source, maxWidth: 1600, quality: 88, camera: CAMERA[which] },
+      shown,
+    );
+    if (file) setPicks((now) => ({ ...now, [which]: file }));
   };
 
   const send = useAction(

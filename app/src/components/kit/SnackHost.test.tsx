@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideSnack, showSnack } from './showSnack';
 import { SnackHost } from './SnackHost';
@@ -41,5 +41,34 @@ describe('showSnack', () => {
       vi.advanceTimersByTime(1000);
     });
     expect(screen.queryByText('Segon missatge')).toBeNull();
+  });
+
+  it('a lasting snack bar stays until its action, which hides it and runs', () => {
+    render(<SnackHost />);
+    const onPress = vi.fn();
+    act(() => {
+      showSnack('Falta el teu telèfon', {
+        lasting: true,
+        action: { label: 'Anar al perfil', onPress },
+      });
+    });
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Anar al perfil' }));
+    expect(onPress).toHaveBeenCalledOnce();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it('a lasting snack bar replaced by a passing one no longer lasts', () => {
+    render(<SnackHost />);
+    act(() => {
+      showSnack('Primer missatge', { lasting: true });
+      showSnack('Segon missatge');
+    });
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 });

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { frontFrameContainer, subscribeFrameContainers } from './frameContainer';
-import { currentSnack, subscribeSnack } from './showSnack';
+import { currentSnack, hideSnack, subscribeSnack } from './showSnack';
 import styles from './SnackHost.module.css';
 
 /** Where `showSnack` messages appear; mounted once by the app frame. */
@@ -11,7 +11,19 @@ export function SnackHost() {
     <div className={styles.host} role="status" aria-live="polite">
       {snack && (
         <div key={snack.id} className={styles.snack}>
-          {snack.message}
+          <span className={styles.message}>{snack.message}</span>
+          {snack.action && (
+            <button
+              type="button"
+              className={styles.action}
+              onClick={() => {
+                hideSnack();
+                snack.action?.onPress();
+              }}
+            >
+              {snack.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

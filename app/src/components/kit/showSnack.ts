@@ -1,6 +1,19 @@
+/** A button in the snack bar; pressing it hides the snack bar, then runs `onPress`. */
+export interface SnackAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface SnackOptions {
+  readonly action?: SnackAction;
+  /** Stays until the action is pressed or another snack bar replaces it, instead of going after 4 seconds. */
+  readonly lasting?: boolean;
+}
+
 export interface Snack {
   readonly id: number;
   readonly message: string;
+  readonly action?: SnackAction;
 }
 
 /** How long a snack bar stays before it goes away by itself. */
@@ -17,10 +30,11 @@ function publish(snack: Snack | null): void {
 }
 
 /** Shows `message` in the floating snack bar, replacing at once the one showing. */
-export function showSnack(message: string): void {
+export function showSnack(message: string, { action, lasting = false }: SnackOptions = {}): void {
   clearTimeout(hideTimer);
-  const snack = { id: nextId++, message };
+  const snack: Snack = action ? { id: nextId++, message, action } : { id: nextId++, message };
   publish(snack);
+  if (lasting) return;
   hideTimer = setTimeout(() => {
     if (current === snack) publish(null);
   }, snackDuration);

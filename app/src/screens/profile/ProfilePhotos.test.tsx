@@ -8,7 +8,8 @@ import { fakeBackend, type Reply } from '../../test/fakeBackend';
 import { aMe, meJson, photoJson, type MeJson, type PhotoJson } from '../../test/records';
 import { renderInApp } from '../../test/renderInApp';
 import { currentSnack, hideSnack } from '../../components/kit/showSnack';
-import { PHOTO_PICK, PICKER_FAILED, ProfilePhotos } from './ProfilePhotos';
+import { PICKER_FAILED } from '../../components/photos/pickPhoto';
+import { PHOTO_PICK, ProfilePhotos } from './ProfilePhotos';
 
 vi.mock('../../platform/imagePicker', () => ({ pickImage: vi.fn() }));
 

@@ -6,7 +6,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import { ApiException } from '../../core/apiException';
 import { useApi, useSessionController } from '../../core/providers';
 import type { Me, Photo } from '../../core/records';
-import { pickImage } from '../../platform/imagePicker';
+import { pickPhoto } from '../../components/photos/pickPhoto';
 import { FadeSlideIn } from '../../components/kit/FadeSlideIn';
 import { NetPhoto } from '../../components/kit/NetPhoto';
 import { Pressable } from '../../components/kit/Pressable';
@@ -19,7 +19,6 @@ import styles from './ProfilePhotos.module.css';
 
 /** What the picker asks for: wide enough for any screen, small enough for a slow uplink. */
 export const PHOTO_PICK = { source: 'gallery', maxWidth: 1600, quality: 88 } as const;
-export const PICKER_FAILED = "No s'ha pogut obrir la foto.";
 
 export interface ProfilePhotosProps {
   /** The signed-in user, whose photos the grid shows; none before the session has one. */
@@ -42,14 +41,8 @@ export function ProfilePhotos({ me, maxPhotos, photoError }: ProfilePhotosProps)
 
   const upload = useAction(
     async (slot: number) => {
-      let file;
-      try {
-        file = await pickImage(PHOTO_PICK);
-      } catch {
-        if (shown.current) showSnack(PICKER_FAILED);
-        return;
-      }
-      if (!file || !shown.current) return;
+      const file = await pickPhoto(PHOTO_PICK, shown);
+      if (!file) return;
       setUploadingSlot(slot);
       try {
         controller.updateMe(await api.uploadPhoto(file));

@@ -8,7 +8,7 @@ import { fakeBackend, type Reply } from '../../test/fakeBackend';
 import { aMe } from '../../test/records';
 import { renderInApp } from '../../test/renderInApp';
 import { VerifyEntry } from '../profile/VerifyEntry';
-import { PICKER_FAILED } from '../profile/ProfilePhotos';
+import { PICKER_FAILED } from '../../components/photos/pickPhoto';
 import { VerifyScreen } from '../VerifyScreen';
 import { REJECTED_FALLBACK, verifyBody } from './verifyBody';
 
