@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 import { screenshotsDir } from './paths.ts';
 import { appDist, removeData, startServer, type RunningServer } from './server.ts';
 
@@ -13,6 +13,11 @@ interface Fixtures {
   town: RunningServer;
   /** Saves a screenshot under e2e/screenshots/<project>/<name>.png. */
   shot: (name: string) => Promise<void>;
+  /**
+   * Starts the app signed in with `token` in a browser of its own, like the test's page (viewport, touch): another
+   * person's device. Its pages close after the test.
+   */
+  otherDevice: (token: string) => Promise<Page>;
 }
 
 export const test = base.extend<Fixtures>({
@@ -34,6 +39,17 @@ export const test = base.extend<Fixtures>({
     await use(async (name) => {
       await page.screenshot({ path: join(screenshotsDir, info.project.name, `${name}.png`) });
     });
+  },
+  otherDevice: async ({ browser, viewport, hasTouch, isMobile }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (token) => {
+      const context = await browser.newContext({ viewport, hasTouch, isMobile });
+      contexts.push(context);
+      const page = await context.newPage();
+      await storeToken(page, token);
+      return page;
+    });
+    await Promise.all(contexts.map((c) => c.close()));
   },
 });
 

@@ -128,6 +128,20 @@ describe('chat requests', () => {
     });
   });
 
+  it('sends the whole of a long thread, so older messages stay readable', async () => {
+    const { aina, bernat, id } = await matched();
+    await t.app.db.query(
+      `INSERT INTO messages (conversation_id, sender_id, body)
+       SELECT $1, CASE WHEN k % 2 = 0 THEN $2::int ELSE $3::int END, 'm' || k FROM generate_series(1, 1200) AS k`,
+      [id, aina.id, bernat.id],
+    );
+    const messages = (
+      await call(t.app, aina, { method: 'GET', url: `/conversations/${id}/messages` })
+    ).body.data as { body: string }[];
+    expect(messages).toHaveLength(1200);
+    expect([messages[0]!.body, messages.at(-1)!.body]).toEqual(['m1200', 'm1']);
+  });
+
   it('checks message bodies', async () => {
     const { aina, bernat, id } = await matched();
     for (const [body, status] of [

@@ -52,12 +52,24 @@ describe('the demo town', () => {
     expect((winks.data as unknown[]).length).toBeGreaterThan(0);
     expect(winks.matches).toHaveLength(1);
     const chats = (await call(t.app, demo, { method: 'GET', url: '/conversations' })).body.data as {
+      id: number;
       status: string;
       is_request: boolean;
       unread_count: number;
     }[];
     expect(chats.some((c) => c.is_request)).toBe(true);
-    expect(chats.some((c) => c.status === 'open' && c.unread_count > 0)).toBe(true);
+    const open = chats.find((c) => c.status === 'open' && c.unread_count > 0)!;
+    expect(open.unread_count).toBe(1);
+    // The open chat holds a photo and a shared contact from the other side, for the chat screen to show.
+    const messages = (
+      await call(t.app, demo, { method: 'GET', url: `/conversations/${open.id}/messages` })
+    ).body.data as { mine: boolean; body: string; image_url: string | null }[];
+    const photo = messages.find((m) => m.image_url !== null)!;
+    expect(photo).toMatchObject({ mine: false, body: '' });
+    expect((await t.app.inject({ method: 'GET', url: photo.image_url! })).statusCode).toBe(200);
+    expect(messages.filter((m) => /^Mi (Instagram|teléfono): /.test(m.body))).toEqual([
+      expect.objectContaining({ mine: false }),
+    ]);
 
     const page = (await call(t.app, demo, { method: 'GET', url: '/people' })).body;
     expect(page.data).toHaveLength(20);

@@ -13,6 +13,7 @@ import {
   insertTownUsers,
   type TownPhoto,
 } from '../repos/town.ts';
+import { contactBody } from '../records/conversation.ts';
 import { anyUser } from '../repos/users.ts';
 import { newFileKey, newInviteCode } from '../secrets.ts';
 import { DEMO_EMAIL } from './account.ts';
@@ -124,6 +125,9 @@ function demoPerson(): Townsperson {
   };
 }
 
+/** A fictional number for a townsperson without Instagram to share. */
+const DEMO_PHONE = '600 000 000';
+
 const WAITING_MESSAGES: readonly [string, string] = [
   "Hola! He vist que també t'agrada el port. Fem un cafè algun dia?",
   '¡Hola Clara! Me ha hecho gracia tu bio 😄',
@@ -156,21 +160,28 @@ export async function seedDemoTown(deps: SeedDeps, size = 180): Promise<boolean>
       files,
     });
     if (demoId === undefined) throw new Error('demo account not created');
-    await seedDemoActivity(tx, demoId, town, townIds);
+    await seedDemoActivity(tx, demoId, town, townIds, files);
   });
   return true;
 }
 
-/** Winks, a fresh match, an open chat and a chat request, all from people who like the demo account. */
+/**
+ * Winks, a fresh match, an open chat with a photo and a shared contact, and a chat request, all from people who like
+ * the demo account.
+ */
 async function seedDemoActivity(
   db: Queryable,
   demoId: number,
   town: readonly Townsperson[],
   ids: readonly number[],
+  files: { store: MediaStore; pool: readonly ProcessedImage[] },
 ) {
-  const fans = town.flatMap((p, k) => (p.seeking.includes('woman') ? [ids[k] as number] : []));
-  const [match, chat, request, ...winkers] = fans;
+  const fans = town.flatMap((p, k) => (p.seeking.includes('woman') ? [k] : []));
+  const [match, chat, request, ...winkers] = fans.map((k) => ids[k] as number);
+  const chatter = town[fans[1] ?? -1];
+  const portrait = files.pool[chatter?.portraits[0] ?? -1];
   if (match === undefined || chat === undefined || request === undefined) return;
+  if (!chatter || !portrait) return;
   await insertDemoActivity(db, {
     demoId,
     match,
@@ -178,5 +189,14 @@ async function seedDemoActivity(
     request,
     winkers: winkers.slice(0, 4),
     messages: WAITING_MESSAGES,
+    chatPhoto: {
+      key: await files.store.save(portrait.full.jpeg),
+      width: portrait.full.width,
+      height: portrait.full.height,
+    },
+    chatContact: contactBody(
+      chatter.instagram ? 'instagram' : 'phone',
+      chatter.instagram ?? DEMO_PHONE,
+    ),
   });
 }

@@ -45,6 +45,14 @@ export const conversationSchema = {
 
 export type ConversationJson = FromSchema<typeof conversationSchema>;
 
+const CONTACT_LABELS = { instagram: 'Mi Instagram', phone: 'Mi teléfono' } as const;
+
+/** The text of the message that shares someone's Instagram handle or phone. */
+export function contactBody(type: 'instagram' | 'phone', value: string): string {
+  const shown = type === 'instagram' && !value.startsWith('@') ? `@${value}` : value;
+  return `${CONTACT_LABELS[type]}: ${shown}`;
+}
+
 export function messageJson(row: MessageRow, viewerId: number): ChatMessageJson {
   return {
     id: row.id,

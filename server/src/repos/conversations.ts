@@ -94,7 +94,8 @@ export async function list(
   return { rows: answer?.list.rows ?? [], people: answer?.list.people ?? [] };
 }
 
-export const MESSAGE_LIMIT = 200;
+// A bound on one answer, above any conversation people really have: the screen shows the whole thread it gets.
+export const MESSAGE_LIMIT = 10_000;
 
 /** The latest messages, newest first; loading them marks the other side's messages read. */
 export async function messagesFor(

@@ -123,6 +123,9 @@ export type DemoActivity = {
   readonly request: number;
   /** The chat's last, unread message, and the request's only one. */
   readonly messages: readonly [string, string];
+  /** A photo the chat's townsperson sent before that last message, and the contact they shared with it. */
+  readonly chatPhoto: { readonly key: string; readonly width: number; readonly height: number };
+  readonly chatContact: string;
 };
 
 export async function insertDemoActivity(db: Queryable, activity: DemoActivity): Promise<void> {
@@ -155,6 +158,13 @@ export async function insertDemoActivity(db: Queryable, activity: DemoActivity):
          ($1, $3, 'Hola! Què tal el dia?', now() - interval '30 minutes', now()),
          ($1, $2, $4, now() - interval '10 minutes', NULL)`,
       [open.id, chat, demoId, messages[0]],
+    );
+    const { chatPhoto } = activity;
+    await db.query(
+      `INSERT INTO messages (conversation_id, sender_id, body, image_key, image_w, image_h, created_at, read_at) VALUES
+         ($1, $2, '', $3, $4, $5, now() - interval '20 minutes', now()),
+         ($1, $2, $6, NULL, NULL, NULL, now() - interval '15 minutes', now())`,
+      [open.id, chat, chatPhoto.key, chatPhoto.width, chatPhoto.height, activity.chatContact],
     );
   }
   const pending = await db.one<{ id: number }>(

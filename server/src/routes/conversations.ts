@@ -6,6 +6,7 @@ import { currentUser, requireActiveProfile, requireUser } from '../plugins/auth.
 import { dataOf, listOf } from '../records/answers.ts';
 import {
   chatMessageSchema,
+  contactBody,
   conversationSchema,
   conversationsJson,
   messageJson,
@@ -45,7 +46,6 @@ async function writable(
   return found;
 }
 
-const CONTACT_LABELS = { instagram: 'Mi Instagram', phone: 'Mi teléfono' } as const;
 const CONTACT_MISSING = {
   instagram: 'Añade tu Instagram en tu perfil para poder compartirlo.',
   phone: 'Añade tu teléfono en tu perfil para poder compartirlo.',
@@ -157,9 +157,8 @@ export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
       const db = request.server.db;
       const value = (await contactOf(db, userId))?.[type]?.trim();
       if (!value) throw new ApiError(422, CONTACT_MISSING[type], { code: 'contact_missing' });
-      const shown = type === 'instagram' && !value.startsWith('@') ? `@${value}` : value;
       const message = await conversations.addMessage(db, conversation, userId, {
-        body: `${CONTACT_LABELS[type]}: ${shown}`,
+        body: contactBody(type, value),
       });
       return { data: messageJson(message, userId) };
     },
