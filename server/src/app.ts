@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { loadConfig, type Config } from './config.ts';
 import { migrate, openDatabase, type Database } from './db/index.ts';
+import { Jobs } from './jobs.ts';
 import { Mailer, type MailTransport } from './mail.ts';
 import { issueCodeFor } from './repos/codes.ts';
 import { MediaStore } from './media.ts';
@@ -12,6 +13,8 @@ import { startMediaSweep } from './mediaSweep.ts';
 import { autoApproval } from './plugins/autoApproval.ts';
 import { Passwords, type PasswordCost } from './passwords.ts';
 import { createLimits } from './rateLimit.ts';
+import { removeExpiredWindows } from './repos/limits.ts';
+import { removeEndedTokens } from './repos/users.ts';
 import { IMAGE_LIMITS } from './images.ts';
 import { auth } from './plugins/auth.ts';
 import { cors } from './plugins/cors.ts';
@@ -62,6 +65,9 @@ const CLIENT_TIMEOUTS = {
   http: { headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
 } as const;
 
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
 /** A number of hops trusts that many proxies nearest the server, whatever their addresses. */
 function trustedProxies(setting: Config['trustProxy']) {
   return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
@@ -90,13 +96,20 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     transport: options.mail?.transport,
     retryMs: options.mail?.retryMs,
   });
+  const now = options.now ?? Date.now;
+  const jobs = new Jobs(db, app.log);
+  jobs.add('token-expiry', { everyMs: HOUR, leaseMs: 10 * MINUTE }, () => removeEndedTokens(db));
+  jobs.add('limit-expiry', { everyMs: 10 * MINUTE, leaseMs: 10 * MINUTE }, () =>
+    removeExpiredWindows(db, now()),
+  );
   await app.register(services, {
     config,
     db,
     mail,
+    jobs,
     media,
     passwords: new Passwords(options.passwordCost),
-    limits: createLimits(options.now),
+    limits: createLimits(db, now),
     browsing: new BrowsingSessions(),
   });
 

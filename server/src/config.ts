@@ -9,9 +9,12 @@ export type Config = {
   readonly env: Environment;
   readonly host: string;
   readonly port: number;
-  /** Embedded database, uploaded photos and private files live here. */
+  /** The embedded database lives here, and the stored files unless MEDIA_DIR says otherwise. */
   readonly dataDir: string;
-  /** Served under /media/ with random file names. */
+  /**
+   * Served under /media/ with random file names. Servers that share one PostgreSQL share it too
+   * (MEDIA_DIR on a network volume), so that each serves what another stored.
+   */
   readonly mediaDir: string;
   /** Never served: identity documents waiting for review. */
   readonly privateDir: string;
@@ -73,14 +76,15 @@ function text(value: string | undefined): string | undefined {
 export function loadConfig(env: Env = process.env): Config {
   const mode: Environment = env.OLVARENS_ENV === 'development' ? 'development' : 'production';
   const dataDir = resolve(env.DATA_DIR || join(serverRoot, 'data'));
+  const filesDir = resolve(env.MEDIA_DIR || dataDir);
   return {
     env: mode,
     // A developer's server (outbox, demo account) stays on this machine unless HOST says otherwise.
     host: env.HOST || (mode === 'development' ? '127.0.0.1' : '0.0.0.0'),
     port: integer('PORT', env.PORT, 8080),
     dataDir,
-    mediaDir: join(dataDir, 'media'),
-    privateDir: join(dataDir, 'private'),
+    mediaDir: join(filesDir, 'media'),
+    privateDir: join(filesDir, 'private'),
     databaseUrl: text(env.DATABASE_URL),
     demo: flag(env.DEMO, mode === 'development'),
     demoPassword: env.DEMO_PASSWORD || DEMO_DEFAULT_PASSWORD,

@@ -1,4 +1,4 @@
-// Files on disk that no row names are removed: at start-up, and every hour after. A crash between
+// Stored files that no row names are removed: at start-up, and every hour after. A crash between
 // writing an upload's file and recording it leaves one behind, which would be served for good.
 import type { FastifyInstance } from 'fastify';
 import type { Database } from './db/index.ts';
@@ -18,21 +18,15 @@ export async function sweepMedia(
 }
 
 /**
- * The start-up sweep spares no file on the embedded database, whose files no other server
- * shares (its lock sees to that); servers on one PostgreSQL may share their files, and another's
- * upload may be under way.
+ * At start-up on the embedded database every file that no row names goes: its files are this
+ * process's alone (its lock sees to that), so no upload can be on its way. Then, and on a
+ * PostgreSQL whose servers may share their files, one server sweeps every hour, sparing files
+ * young enough to belong to another's upload.
  */
 export async function startMediaSweep(app: FastifyInstance): Promise<void> {
   const { db, media } = app;
-  await sweepMedia(db, media, app.config.databaseUrl ? UPLOAD_GRACE_MS : 0);
-  const sweep = () =>
-    void sweepMedia(db, media, UPLOAD_GRACE_MS).catch((error: unknown) =>
-      app.log.warn({ err: error }, 'media sweep failed'),
-    );
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    timer = setInterval(sweep, EVERY_MS);
-    timer.unref();
-  });
-  app.addHook('preClose', async () => clearInterval(timer));
+  if (!app.config.databaseUrl) await sweepMedia(db, media, 0);
+  app.jobs.add('media-sweep', { everyMs: EVERY_MS, leaseMs: EVERY_MS / 2 }, () =>
+    sweepMedia(db, media, UPLOAD_GRACE_MS),
+  );
 }

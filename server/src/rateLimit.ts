@@ -1,60 +1,47 @@
-// Sliding-window counters kept in memory: enough for one server process per town. Every
-// operation is asynchronous and whole (a check and its hit are one step), so the counters can
-// move into the database without changing a caller.
+// Sliding-window counters kept in the database, so that every server on it counts the same hits
+// and a limit holds whichever server a client reaches. Every operation is one statement (a check
+// and its hit are one step), on the embedded database as on PostgreSQL.
+import type { Queryable } from './db/index.ts';
 import { CODE_MAX_ATTEMPTS, CODE_TTL_MINUTES } from './repos/codes.ts';
+import { clearHits, returnHit, takeHit } from './repos/limits.ts';
 
 /** One counted hit, handed back by `take` so that a caller can return it. */
 export type Hit = { readonly key: string; readonly at: number };
 
 export class RateLimiter {
+  readonly #db: Queryable;
+  /** Keeps the keys of one limiter apart from another's (several count by client address). */
+  readonly #name: string;
   readonly #limit: number;
   readonly #windowMs: number;
   readonly #now: () => number;
-  readonly #hits = new Map<string, number[]>();
 
-  constructor(limit: number, windowMs: number, now: () => number = Date.now) {
+  constructor(db: Queryable, name: string, limit: number, windowMs: number, now: () => number) {
+    this.#db = db;
+    this.#name = name;
     this.#limit = limit;
     this.#windowMs = windowMs;
     this.#now = now;
   }
 
-  #recent(key: string): number[] {
-    const since = this.#now() - this.#windowMs;
-    const list = (this.#hits.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.#hits.delete(key);
-    else this.#hits.set(key, list);
-    return list;
-  }
-
-  /** True while fewer than the limit were counted in the window. */
-  async allows(key: string): Promise<boolean> {
-    return this.#recent(key).length < this.#limit;
+  #key(key: string): string {
+    return `${this.#name}|${key}`;
   }
 
   /** Counts a hit unless the limit is reached, in one step: parallel callers never overshoot. */
   async take(key: string): Promise<Hit | undefined> {
-    const list = this.#recent(key);
-    if (list.length >= this.#limit) return undefined;
     const at = this.#now();
-    list.push(at);
-    this.#hits.set(key, list);
-    if (this.#hits.size > 50_000) this.#sweep();
-    return { key, at };
+    const taken = await takeHit(this.#db, this.#key(key), at, this.#windowMs, this.#limit);
+    return taken ? { key, at } : undefined;
   }
 
   /** Returns a hit that turned out not to count (a right password, a right code). */
   async release(hit: Hit): Promise<void> {
-    const list = this.#hits.get(hit.key);
-    const index = list?.lastIndexOf(hit.at) ?? -1;
-    if (index >= 0) list!.splice(index, 1);
+    await returnHit(this.#db, this.#key(hit.key), hit.at);
   }
 
   async reset(key: string): Promise<void> {
-    this.#hits.delete(key);
-  }
-
-  #sweep(): void {
-    for (const key of [...this.#hits.keys()]) this.#recent(key);
+    await clearHits(this.#db, this.#key(key));
   }
 }
 
@@ -81,28 +68,34 @@ export async function reserve(
 const MINUTE = 60_000;
 
 /** The server's limits, far tighter than a plugin's defaults. */
-export function createLimits(now: () => number = Date.now) {
+export function createLimits(db: Queryable, now: () => number = Date.now) {
+  const limiter = (name: string, limit: number, windowMs: number) =>
+    new RateLimiter(db, name, limit, windowMs, now);
   return {
     /** Failed logins per account and client address: the owner's own typos. */
-    loginPerAccountAddress: new RateLimiter(5, 15 * MINUTE, now),
+    loginPerAccountAddress: limiter('loginPerAccountAddress', 5, 15 * MINUTE),
     /**
      * Failed logins per account from every address together: slows a guesser with many
      * addresses, and clears within five minutes, so it never keeps the owner out for long.
      */
-    loginPerAccount: new RateLimiter(20, 5 * MINUTE, now),
+    loginPerAccount: limiter('loginPerAccount', 20, 5 * MINUTE),
     /** Failed logins per client address. */
-    loginPerAddress: new RateLimiter(25, 5 * MINUTE, now),
+    loginPerAddress: limiter('loginPerAddress', 25, 5 * MINUTE),
     /** Accounts created per client address. */
-    registerPerAddress: new RateLimiter(30, 60 * MINUTE, now),
+    registerPerAddress: limiter('registerPerAddress', 30, 60 * MINUTE),
     /** Codes sent per e-mail: one per half minute, and a handful per hour. */
-    codeBurstPerEmail: new RateLimiter(1, 30_000, now),
-    codePerEmail: new RateLimiter(5, 60 * MINUTE, now),
+    codeBurstPerEmail: limiter('codeBurstPerEmail', 1, 30_000),
+    codePerEmail: limiter('codePerEmail', 5, 60 * MINUTE),
     /** Tries per e-mail and kind of code when there is no code to check; cleared by a new request. */
-    codeTriesWithoutCode: new RateLimiter(CODE_MAX_ATTEMPTS, CODE_TTL_MINUTES * MINUTE, now),
+    codeTriesWithoutCode: limiter(
+      'codeTriesWithoutCode',
+      CODE_MAX_ATTEMPTS,
+      CODE_TTL_MINUTES * MINUTE,
+    ),
     /** Wrong codes per client address, across every e-mail. */
-    codeFailuresPerAddress: new RateLimiter(25, 5 * MINUTE, now),
+    codeFailuresPerAddress: limiter('codeFailuresPerAddress', 25, 5 * MINUTE),
     /** Addresses that name nothing, per client address: sweeps for paths and ids. */
-    notFoundPerAddress: new RateLimiter(120, MINUTE, now),
+    notFoundPerAddress: limiter('notFoundPerAddress', 120, MINUTE),
   };
 }
 

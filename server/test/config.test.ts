@@ -44,6 +44,14 @@ describe('settings', () => {
     expect(loadConfig({}).appDist).toMatch(/\/app\/dist$/);
   });
 
+  it('keeps media and private files under MEDIA_DIR when it names a directory shared by servers', () => {
+    expect(loadConfig({ DATA_DIR: '/srv/olvarens', MEDIA_DIR: '/mnt/shared' })).toMatchObject({
+      dataDir: '/srv/olvarens',
+      mediaDir: '/mnt/shared/media',
+      privateDir: '/mnt/shared/private',
+    });
+  });
+
   it('refuses a port that is not a number', () => {
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
   });

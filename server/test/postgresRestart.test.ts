@@ -87,6 +87,9 @@ describe.skipIf(!binDir)('a PostgreSQL restart under the running server', () => 
     stop();
     // Idle connections learn of it now; the process must outlive their errors.
     await new Promise((resolve) => setTimeout(resolve, 300));
+    const probe = async (url: string) => (await t.app.inject({ method: 'GET', url })).statusCode;
+    // Alive, but not ready: a balancer stops sending requests here without restarting the process.
+    expect([await probe('/health'), await probe('/ready')]).toEqual([200, 503]);
     for (const answer of [await me(), await login()]) {
       expect(answer.statusCode).toBe(503);
       expect(answer.json()).toEqual({
@@ -97,6 +100,7 @@ describe.skipIf(!binDir)('a PostgreSQL restart under the running server', () => 
     }
 
     start();
+    expect(await probe('/ready')).toBe(200);
     expect((await me()).statusCode).toBe(200);
     expect((await login()).statusCode).toBe(200);
     running = false;

@@ -110,8 +110,9 @@ describe('errors', () => {
 });
 
 describe('the web site and the app', () => {
-  it('serves the health check, the home page and the privacy page', async () => {
-    expect(json(await t.app.inject({ method: 'GET', url: '/health' }))).toEqual({ status: 'ok' });
+  it('serves the health and readiness checks, the home page and the privacy page', async () => {
+    for (const url of ['/health', '/ready'])
+      expect(json(await t.app.inject({ method: 'GET', url }))).toEqual({ status: 'ok' });
     const home = await t.app.inject({ method: 'GET', url: '/' });
     expect(home.headers['content-type']).toContain('text/html');
     expect(home.body).toContain('href="/privacidad"');

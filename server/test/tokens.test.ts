@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { issueToken } from '../src/repos/users.ts';
+import { issueToken, removeEndedTokens, revokeToken } from '../src/repos/users.ts';
 import { sha256 } from '../src/secrets.ts';
 import { api, useTestApp } from './helpers.ts';
 import { account } from './town.ts';
@@ -45,5 +45,28 @@ describe('bearer tokens', () => {
     expect(await getMe(user.token)).toBe(200);
     expect(await getMe(tablet)).toBe(200);
     expect(await usedThisMinute(tablet)).toBe(true);
+  });
+
+  it('are deleted once they can sign nobody in: revoked, or unused for 90 days', async () => {
+    const live = await account(t.app);
+    const idle = await account(t.app);
+    await lastUsedDaysAgo(idle.token, 89);
+    const stale = await account(t.app);
+    await lastUsedDaysAgo(stale.token, 91);
+    const signedOut = await account(t.app);
+    const row = await t.app.db.one<{ id: number }>('SELECT id FROM tokens WHERE token_hash = $1', [
+      sha256(signedOut.token),
+    ]);
+    await revokeToken(t.app.db, row!.id);
+
+    await removeEndedTokens(t.app.db);
+    const kept = await t.app.db.many<{ token_hash: string }>(
+      'SELECT token_hash FROM tokens WHERE token_hash = ANY ($1)',
+      [[live, idle, stale, signedOut].map((u) => sha256(u.token))],
+    );
+    expect(new Set(kept.map((k) => k.token_hash))).toEqual(
+      new Set([live, idle].map((u) => sha256(u.token))),
+    );
+    expect(await getMe(idle.token)).toBe(200);
   });
 });

@@ -1,11 +1,17 @@
-// Applies the numbered SQL files of server/migrations that have not run yet, in order.
+// Applies the numbered SQL files of server/migrations that have not run yet, in order. Servers
+// started together on one database take turns: each file is applied once, and the others wait
+// for it and then find nothing left to do.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Database } from './types.ts';
 
 const migrationsDir = new URL('../../migrations/', import.meta.url).pathname;
 
-export async function migrate(db: Database, dir: string = migrationsDir): Promise<string[]> {
+export function migrate(db: Database, dir: string = migrationsDir): Promise<string[]> {
+  return db.locked('migrations', () => applyPending(db, dir));
+}
+
+async function applyPending(db: Database, dir: string): Promise<string[]> {
   await db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
   );

@@ -4,7 +4,14 @@
 import { Worker } from 'node:worker_threads';
 import { lockDirectory } from './lock.ts';
 import type { Answer, Request, Rows } from './pgliteMessages.ts';
-import { queryable, type Database, type Queryable, type QueryResult } from './types.ts';
+import {
+  ADVISORY_LOCK,
+  ADVISORY_UNLOCK,
+  queryable,
+  type Database,
+  type Queryable,
+  type QueryResult,
+} from './types.ts';
 
 type Body = Request extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 type Waiting = { resolve(value: unknown): void; reject(error: unknown): void };
@@ -96,6 +103,16 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   return {
     ...queryable((sql, params) => query(sql, params), transaction),
     exec: (sql) => send({ op: 'exec', sql }),
+    // One process has the files (the directory lock), so this never waits; taken all the same, so
+    // both drivers run the same statements.
+    locked: async (name, fn) => {
+      await query(ADVISORY_LOCK, [name]);
+      try {
+        return await fn();
+      } finally {
+        await query(ADVISORY_UNLOCK, [name]);
+      }
+    },
     close: async () => {
       try {
         if (!stopped) await send({ op: 'close' });

@@ -4,6 +4,8 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import {
+  ADVISORY_LOCK,
+  ADVISORY_UNLOCK,
   DatabaseUnavailableError,
   queryable,
   type Database,
@@ -129,6 +131,16 @@ export async function openPostgres(url: string, searchPath?: string): Promise<Da
         } catch (error) {
           if (!isUnavailable(error)) await client.query('ROLLBACK').catch(ignore);
           throw error;
+        }
+      }),
+    // The lock belongs to one connection, kept out of the pool while fn runs on the others.
+    locked: (name, fn) =>
+      withClient(pool, async (client) => {
+        await guarded(() => client.query(ADVISORY_LOCK, [name]));
+        try {
+          return await fn();
+        } finally {
+          await guarded(() => client.query(ADVISORY_UNLOCK, [name]));
         }
       }),
     close: () => pool.end(),

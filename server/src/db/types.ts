@@ -25,8 +25,17 @@ export interface Queryable {
 export interface Database extends Queryable {
   /** Runs a script of several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
+  /**
+   * Runs fn holding the database's advisory lock of that name: other processes on the database
+   * that ask for it wait until fn is done (migrations, the demo town's seed).
+   */
+  locked<T>(name: string, fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+/** The statements of an advisory lock held by one session, keyed by a name of the server's own. */
+export const ADVISORY_LOCK = "SELECT pg_advisory_lock(hashtextextended('olvarens:' || $1, 0))";
+export const ADVISORY_UNLOCK = "SELECT pg_advisory_unlock(hashtextextended('olvarens:' || $1, 0))";
 
 /** Builds one() and many() over a query function. */
 export function queryable(

@@ -39,29 +39,10 @@ export async function tick(
   return { winks: await winkBack(db, delaySeconds), answers: await answer(db, delaySeconds) };
 }
 
-export function startBots(
-  app: FastifyInstance,
-  options: { delaySeconds?: number; everyMs?: number } = {},
-): void {
-  const delay = options.delaySeconds ?? 4;
-  let running = false;
-  let rounds = 0;
-  const round = async () => {
-    if (running) return;
-    running = true;
-    try {
-      await tick(app.db, delay);
-      if (rounds++ % 30 === 0) await keepTownOnline(app.db);
-    } catch (error) {
-      app.log.warn({ err: error }, 'demo town round failed');
-    } finally {
-      running = false;
-    }
-  };
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => void round(), options.everyMs ?? 2000);
-    timer.unref();
-  });
-  app.addHook('preClose', async () => clearInterval(timer));
+/** The town's rounds, each run by one server at a time however many share the database. */
+export function startBots(app: FastifyInstance): void {
+  app.jobs.add('demo-town', { everyMs: 2000, leaseMs: 60_000 }, () => tick(app.db, 4));
+  app.jobs.add('demo-town-online', { everyMs: 60_000, leaseMs: 60_000 }, () =>
+    keepTownOnline(app.db),
+  );
 }

@@ -6,12 +6,15 @@ import { seedDemoTown } from './seed.ts';
 export const demoTown = fp(
   async (app) => {
     app.addHook('onReady', async () => {
-      const seeded = await seedDemoTown({
-        db: app.db,
-        media: app.media,
-        passwords: app.passwords,
-        demoPassword: app.config.demoPassword,
-      });
+      // Servers started together on an empty database take turns: one seeds, the others find it done.
+      const seeded = await app.db.locked('demo-seed', () =>
+        seedDemoTown({
+          db: app.db,
+          media: app.media,
+          passwords: app.passwords,
+          demoPassword: app.config.demoPassword,
+        }),
+      );
       if (seeded) app.log.info('demo town seeded');
     });
     startBots(app);

@@ -1,8 +1,10 @@
 // The server's services, decorated once on the root instance so every route and hook reaches
-// them through `app` or `request.server`; the database and the mailer close with the app.
+// them through `app` or `request.server`; the background jobs run while the app is up, and the
+// database and the mailer close with it.
 import fp from 'fastify-plugin';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/index.ts';
+import type { Jobs } from '../jobs.ts';
 import type { Mailer } from '../mail.ts';
 import type { MediaStore } from '../media.ts';
 import type { Passwords } from '../passwords.ts';
@@ -13,6 +15,7 @@ export type Services = {
   readonly config: Config;
   readonly db: Database;
   readonly mail: Mailer;
+  readonly jobs: Jobs;
   readonly media: MediaStore;
   readonly passwords: Passwords;
   readonly limits: Limits;
@@ -24,6 +27,7 @@ declare module 'fastify' {
     config: Config;
     db: Database;
     mail: Mailer;
+    jobs: Jobs;
     media: MediaStore;
     passwords: Passwords;
     limits: Limits;
@@ -36,10 +40,13 @@ export const services = fp<Services>(
     app.decorate('config', options.config);
     app.decorate('db', options.db);
     app.decorate('mail', options.mail);
+    app.decorate('jobs', options.jobs);
     app.decorate('media', options.media);
     app.decorate('passwords', options.passwords);
     app.decorate('limits', options.limits);
     app.decorate('browsing', options.browsing);
+    app.addHook('onReady', () => options.jobs.start());
+    app.addHook('preClose', () => options.jobs.stop());
     // The mailer first: its last sends still need the database.
     app.addHook('onClose', async () => {
       await options.mail.close();

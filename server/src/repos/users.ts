@@ -150,6 +150,16 @@ export async function revokeToken(db: Queryable, tokenId: number): Promise<void>
   ]);
 }
 
+/** Deletes the tokens that can no longer sign anyone in: revoked, or unused past their days. */
+export async function removeEndedTokens(db: Queryable): Promise<number> {
+  const removed = await db.query(
+    `DELETE FROM tokens
+      WHERE revoked_at IS NOT NULL OR last_used_at <= now() - make_interval(days => $1)`,
+    [TOKEN_IDLE_DAYS],
+  );
+  return removed.rowCount;
+}
+
 export async function revokeAllTokens(db: Queryable, userId: number): Promise<void> {
   await db.query('UPDATE tokens SET revoked_at = now() WHERE user_id = $1 AND revoked_at IS NULL', [
     userId,

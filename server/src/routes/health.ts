@@ -1,4 +1,6 @@
-// Liveness for deployments: answers once the app is built, that is after the migrations ran.
+// For deployments: /health says the process is up (it listens once the migrations ran), /ready
+// that it can serve, its database answering. While the server drains on a stop, every new request,
+// /ready included, is answered 503, so a balancer sends the next ones elsewhere.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ping } from '../repos/health.ts';
 
@@ -9,8 +11,13 @@ const healthy = {
   properties: { status: { type: 'string', const: 'ok' } },
 } as const;
 
+const schema = { response: { 200: healthy } };
+
 export const healthRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.get('/health', { schema: { response: { 200: healthy } } }, async () => {
+  app.get('/health', { schema }, async () => ({ status: 'ok' }) as const);
+
+  // A database that is away answers 503 through the error handler, like any other request.
+  app.get('/ready', { schema }, async () => {
     await ping(app.db);
     return { status: 'ok' } as const;
   });
