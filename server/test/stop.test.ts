@@ -98,3 +98,28 @@ describe('a stop with SIGTERM', () => {
     expect(stalled.readableEnded || stalled.destroyed).toBe(true);
   }, 120_000);
 });
+
+describe('a stop with SIGTERM while a request is under way', () => {
+  it('answers that request before the process ends', async () => {
+    const { child, port } = await startServer();
+    const body = JSON.stringify({ email: 'nadie@olvara.test', password: 'castanyes42' });
+    const slow = await open(
+      port,
+      `POST /api/v1/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+    );
+    const answered = new Promise<string>((resolve) => {
+      let text = '';
+      slow.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      slow.once('close', () => resolve(text));
+    });
+    // The request has reached its handler, which waits for the rest of the body.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    child.kill('SIGTERM');
+    const exit = once(child, 'exit').then(([code]) => code as number);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    slow.write(body.slice(10));
+    expect(await answered).toMatch(/^HTTP\/1.1 401/);
+    expect(await exit).toBe(0);
+  }, 120_000);
+});

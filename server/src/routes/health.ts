@@ -1,6 +1,6 @@
 // For deployments: /health says the process is up (it listens once the migrations ran), /ready
-// that it can serve, its database answering. While the server drains on a stop, every new request,
-// /ready included, is answered 503, so a balancer sends the next ones elsewhere.
+// that it can serve, its database answering. While it drains on a stop the server takes no new
+// connection and answers 503 on those kept open, /ready included.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ping } from '../repos/health.ts';
 
