@@ -114,6 +114,26 @@ describe('RouterStore', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it('a page pushed to wait for settles when it closes, not while pages open over it', async () => {
+    const { store } = start('#/');
+    const closed = vi.fn();
+    void store.pushAndWait('/login').then(closed);
+    store.push('/forgot');
+    let back = popped();
+    store.pop();
+    await back;
+    await Promise.resolve();
+    expect(closed).not.toHaveBeenCalled();
+    back = popped();
+    store.pop();
+    await back;
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+
+    const dropped = store.pushAndWait('/signup');
+    store.go('/login');
+    await expect(dropped).resolves.toBeUndefined();
+  });
+
   it('redirects a navigation before it happens', () => {
     const { store, paths } = start('#/');
     store.push('/chats/3');

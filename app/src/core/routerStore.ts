@@ -15,6 +15,8 @@ export interface PageEntry {
 export interface Navigation {
   /** Opens `path` on top of the current page; back returns to it. */
   push(path: string, extra?: unknown): void;
+  /** Pushes `path` and settles once that page has left the stack: popped, or dropped by a go. */
+  pushAndWait(path: string, extra?: unknown): Promise<void>;
   /** Replaces the current location with `path`, dropping the pages below. */
   go(path: string, extra?: unknown): void;
   /** Replaces the top page with `path`; the pages below stay, and back leads to them as they were left. */
@@ -73,6 +75,8 @@ export class RouterStore implements Navigation {
   private readonly queued: (() => void)[] = [];
   // What closes the overlay whose history entry is on top of the current page's.
   private held: (() => void) | undefined;
+  // Who waits for a pushed page to close, by the page's key.
+  private readonly waiting = new Map<string, () => void>();
   private readonly session: SessionSource;
   private readonly lifecycle: Pick<Lifecycle, 'onBackButton'>;
 
@@ -114,6 +118,12 @@ export class RouterStore implements Navigation {
     this.write('push');
     this.emit();
   };
+
+  pushAndWait = (path: string, extra?: unknown): Promise<void> =>
+    new Promise((resolve) => {
+      this.push(path, extra);
+      this.waiting.set(this.top().key, resolve);
+    });
 
   go = (path: string, extra?: unknown): void => {
     this.unhold();
@@ -242,6 +252,11 @@ export class RouterStore implements Navigation {
   }
 
   private emit(): void {
+    for (const [key, resolve] of this.waiting) {
+      if (this.stack.some((e) => e.key === key)) continue;
+      this.waiting.delete(key);
+      resolve();
+    }
     for (const fn of [...this.listeners]) fn();
   }
 }

@@ -15,6 +15,15 @@ export interface FakeNavigation extends Navigation {
 export function fakeNavigation({ depth = 1 }: { depth?: number } = {}): FakeNavigation {
   let pages = depth;
   const calls: NavigationCall[] = [];
+  // Who waits for the page pushed at each depth to close.
+  const waiting = new Map<number, () => void>();
+  const closeAbove = (depth: number) => {
+    for (const [at, resolve] of waiting) {
+      if (at <= depth) continue;
+      waiting.delete(at);
+      resolve();
+    }
+  };
   const record = (op: 'push' | 'go' | 'replace', path: string, extra: unknown) =>
     calls.push(extra === undefined ? { op, path } : { op, path, extra });
   return {
@@ -24,9 +33,14 @@ export function fakeNavigation({ depth = 1 }: { depth?: number } = {}): FakeNavi
       record('push', path, extra);
       pages += 1;
     },
+    pushAndWait(path, extra) {
+      this.push(path, extra);
+      return new Promise((resolve) => waiting.set(pages, resolve));
+    },
     go(path, extra) {
       record('go', path, extra);
       pages = 1;
+      closeAbove(pages);
     },
     replace(path, extra) {
       record('replace', path, extra);
@@ -34,6 +48,7 @@ export function fakeNavigation({ depth = 1 }: { depth?: number } = {}): FakeNavi
     pop() {
       const popped = pages > 1;
       if (popped) pages -= 1;
+      closeAbove(pages);
       calls.push({ op: 'pop', popped });
       return popped;
     },

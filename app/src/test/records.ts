@@ -124,11 +124,14 @@ export const messageJson = (over: MessageJson = {}) => ({
   ...over,
 });
 
-export const conversationJson = ({ other, ...over }: ConversationJson = {}) => ({
+export const conversationJson = ({ other, last_message, ...over }: ConversationJson = {}) => ({
   id: 5,
   status: 'open',
   ...over,
   other: personJson(other),
+  ...(last_message === undefined
+    ? {}
+    : { last_message: last_message === null ? null : messageJson(last_message) }),
 });
 
 export const winkInboxJson = (over: WinkInboxJson = {}) => ({
