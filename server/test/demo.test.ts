@@ -63,7 +63,9 @@ describe('the demo town', () => {
     // The open chat holds a photo and a shared contact from the other side, for the chat screen to show.
     const messages = (
       await call(t.app, demo, { method: 'GET', url: `/conversations/${open.id}/messages` })
-    ).body.data as { mine: boolean; body: string; image_url: string | null }[];
+    ).body.data as { mine: boolean; body: string; image_url: string | null; created_at: string }[];
+    const times = messages.map((m) => m.created_at);
+    expect(times).toEqual([...times].sort().reverse());
     const photo = messages.find((m) => m.image_url !== null)!;
     expect(photo).toMatchObject({ mine: false, body: '' });
     expect((await t.app.inject({ method: 'GET', url: photo.image_url! })).statusCode).toBe(200);

@@ -152,19 +152,25 @@ export async function insertDemoActivity(db: Queryable, activity: DemoActivity):
     chat,
   ]);
   if (open) {
-    await db.query(
-      `INSERT INTO messages (conversation_id, sender_id, body, created_at, read_at) VALUES
-         ($1, $2, 'Ei! Quina sort que ens hàgim picat l''ullet 😉', now() - interval '40 minutes', now()),
-         ($1, $3, 'Hola! Què tal el dia?', now() - interval '30 minutes', now()),
-         ($1, $2, $4, now() - interval '10 minutes', NULL)`,
-      [open.id, chat, demoId, messages[0]],
-    );
+    // In the order they were written: the thread reads by id.
     const { chatPhoto } = activity;
     await db.query(
       `INSERT INTO messages (conversation_id, sender_id, body, image_key, image_w, image_h, created_at, read_at) VALUES
-         ($1, $2, '', $3, $4, $5, now() - interval '20 minutes', now()),
-         ($1, $2, $6, NULL, NULL, NULL, now() - interval '15 minutes', now())`,
-      [open.id, chat, chatPhoto.key, chatPhoto.width, chatPhoto.height, activity.chatContact],
+         ($1, $2, 'Ei! Quina sort que ens hàgim picat l''ullet 😉', NULL, NULL, NULL, now() - interval '40 minutes', now()),
+         ($1, $3, 'Hola! Què tal el dia?', NULL, NULL, NULL, now() - interval '30 minutes', now()),
+         ($1, $2, '', $5, $6, $7, now() - interval '20 minutes', now()),
+         ($1, $2, $8, NULL, NULL, NULL, now() - interval '15 minutes', now()),
+         ($1, $2, $4, NULL, NULL, NULL, now() - interval '10 minutes', NULL)`,
+      [
+        open.id,
+        chat,
+        demoId,
+        messages[0],
+        chatPhoto.key,
+        chatPhoto.width,
+        chatPhoto.height,
+        activity.chatContact,
+      ],
     );
   }
   const pending = await db.one<{ id: number }>(

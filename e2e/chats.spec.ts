@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNT, explorerToken, login } from './support/api.ts';
+import {
+  couple,
+  firstMessage,
+  match,
+  say,
+  sendChatPhoto,
+  someone,
+  type Someone,
+} from './support/couple.ts';
+import { expect, openExplore, test } from './support/fixtures.ts';
+import { motionSettled } from './support/motion.ts';
+import type { RunningServer } from './support/server.ts';
+
+/** Starts signed in as `user` on explore, then opens the chats list. */
+async function openChats(page: Page, server: RunningServer, token: string): Promise<void> {
+  await openExplore(page, server, token);
+  await page.evaluate(() => (location.hash = '#/chats'));
+  await expect(page.getByRole('heading', { name: 'Mensajes', exact: true })).toBeVisible();
+}
+
+const row = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^Conversación con ${name}\\. `) });
+
+const man = (name: string) => ({ display_name: name, gender: 'man', seeking: ['woman'] });
+
+/**
+ * Aina's conversations, one in each state: a request from Carles, her own first message to Dani, a fresh match with
+ * Enric, and an open chat with Bernat whose last two messages, a text and a photo, she has not read.
+ */
+async function ainaWithEveryState(server: RunningServer): Promise<Someone> {
+  const [aina, bernat] = await couple(server);
+  const carles = await someone(server, 'carles@example.com', man('Carles'));
+  const dani = await someone(server, 'dani@example.com', man('Dani'));
+  const enric = await someone(server, 'enric@example.com', man('Enric'));
+  await match(server, aina, enric);
+  const chat = await match(server, aina, bernat);
+  await say(server, aina, chat, 'Hola Bernat! Què tal?');
+  await say(server, bernat, chat, 'Molt bé! Mira quina vista des del port:');
+  await sendChatPhoto(server, bernat, chat);
+  await firstMessage(server, aina, dani, 'Hola Dani, fem un cafè?');
+  await firstMessage(server, carles, aina, 'Hola Aina! Tens un somriure preciós.');
+  return aina;
+}
+
+test.describe('chats list', () => {
+  test('each conversation tells where it stands, newest first, with its unread count', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    const aina = await ainaWithEveryState(server);
+    await openChats(page, server, aina.token);
+    const rows = page.getByRole('button', { name: /^Conversación con / });
+    await expect(rows).toHaveCount(4);
+    await expect
+      .poll(() => rows.evaluateAll((all) => all.map((r) => r.getAttribute('aria-label'))))
+      .toEqual([
+        'Conversación con Carles. Te ha escrito · contesta para abrir el chat',
+        'Conversación con Dani. Esperando su respuesta',
+        'Conversación con Bernat. 📷 Foto',
+        "Conversación con Enric. 😉 Us heu picat l'ullet. Saluda!",
+      ]);
+    await expect(row(page, 'Carles')).toContainText('Nuevo');
+    await expect(row(page, 'Bernat')).toContainText('2');
+    for (const name of ['Dani', 'Enric']) await expect(row(page, name)).not.toContainText('Nuevo');
+    await motionSettled(page);
+    await shot('chats');
+  });
+
+  test("the demo account's town writes to it: a chat request, an unread message and a fresh match", async ({
+    page,
+    town,
+    shot,
+  }) => {
+    await openChats(page, town, await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password));
+    await expect(page.getByRole('button', { name: /^Conversación con / })).toHaveCount(3);
+    const request = page.getByRole('button', {
+      name: /\. Te ha escrito · contesta para abrir el chat$/,
+    });
+    await expect(request).toContainText('Nuevo');
+    await expect(
+      page.getByRole('button', { name: /\. Hola! He vist que també t'agrada el port\./ }),
+    ).toContainText('1');
+    await expect(page.getByRole('button', { name: /Saluda!$/ })).toBeVisible();
+    await motionSettled(page);
+    await shot('chats-demo');
+  });
+
+  test('someone without conversations sees the empty view', async ({ page, server, shot }) => {
+    const token = await explorerToken(server, 'nuria@example.com');
+    await openChats(page, server, token);
+    await expect(page.getByText('Aún no hay mensajes')).toBeVisible();
+    await expect(
+      page.getByText('Cuando escribas a alguien, o alguien te escriba, aparecerá aquí.'),
+    ).toBeVisible();
+    await motionSettled(page);
+    await shot('chats-empty');
+  });
+
+  test('a list that fails to load shows the error and its retry loads it', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    const [aina, bernat] = await couple(server);
+    await match(server, aina, bernat);
+    let refuse = true;
+    await page.route('**/api/v1/conversations', (route) =>
+      refuse
+        ? route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: JSON.stringify({ message: 'Servei no disponible ara mateix.' }),
+          })
+        : route.fallback(),
+    );
+    await openChats(page, server, aina.token);
+    await expect(page.getByText('Servei no disponible ara mateix.')).toBeVisible();
+    await motionSettled(page);
+    await shot('chats-error');
+    refuse = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(row(page, 'Bernat')).toBeVisible();
+  });
+
+  test('a message that arrives shows within ten seconds, and closing a chat reloads the list at once', async ({
+    page,
+    server,
+  }) => {
+    const [aina, bernat] = await couple(server);
+    const chat = await match(server, aina, bernat);
+    await openChats(page, server, aina.token);
+    await expect(row(page, 'Bernat')).toHaveAccessibleName(/Saluda!$/);
+
+    await say(server, bernat, chat, 'Ei, Aina!');
+    await expect(row(page, 'Bernat')).toHaveAccessibleName('Conversación con Bernat. Ei, Aina!', {
+      timeout: 12_000,
+    });
+
+    await row(page, 'Bernat').click();
+    await expect(page).toHaveURL(new RegExp(`#/chats/${chat}$`));
+    await say(server, bernat, chat, 'Ja hi ets?');
+    const reload = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/v1/conversations',
+    );
+    await page.goBack();
+    await reload;
+    // Sooner than the list's own 10-second reload.
+    await expect(row(page, 'Bernat')).toHaveAccessibleName('Conversación con Bernat. Ja hi ets?', {
+      timeout: 3_000,
+    });
+  });
+});
