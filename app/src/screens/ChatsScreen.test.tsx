@@ -7,7 +7,7 @@ import { renderInApp } from '../test/renderInApp';
 import { ChatsScreen } from './ChatsScreen';
 
 const LIST = 'GET /conversations';
-const list = (...conversations: ConversationJson[]): Reply => ({
+const list = (...conversations: ConversationJson[]) => ({
   json: { data: conversations.map(conversationJson) },
 });
 const refused = { status: 500, json: { message: 'El servidor no respon.' } };
@@ -101,11 +101,17 @@ describe('ChatsScreen', () => {
     const { loads } = openChats([list({ other: { name: 'Laia' }, can_send: true }), refused]);
     await row('Laia');
     expect(loads()).toBe(1);
-    act(() => vi.advanceTimersByTime(9_000));
+    act(() => {
+      vi.advanceTimersByTime(9_000);
+    });
     expect(loads()).toBe(1);
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     await waitFor(() => expect(loads()).toBe(2));
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     await waitFor(() => expect(loads()).toBeGreaterThanOrEqual(3));
     expect(await row('Laia')).toBeInTheDocument();
     expect(screen.queryByText('El servidor no respon.')).toBeNull();
