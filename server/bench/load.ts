@@ -2,6 +2,8 @@
 // notices and winks every 20 s, a page of people every 30 s), on the embedded database and, when
 // DATABASE_URL names a PostgreSQL server, on a fresh database there too.
 // Prints p50/p99 latency and errors per driver; the aim is p99 under 50 ms without errors.
+// BENCH_SERVERS=n measures PostgreSQL alone, with n server processes on its database and the load
+// spread over them.
 import autocannon from 'autocannon';
 import { drivers, seedBench, type Driver } from './seed.ts';
 import { startServer } from './server.ts';
@@ -10,6 +12,7 @@ const USERS = Number(process.env.BENCH_USERS ?? 10_000);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const PORT = Number(process.env.BENCH_PORT ?? 18_480);
+const SERVERS = Number(process.env.BENCH_SERVERS || 1);
 
 type Run = {
   requests: number;
@@ -24,7 +27,7 @@ type Run = {
 const INSTANCES = 60;
 
 async function load(
-  url: string,
+  urls: readonly string[],
   tokens: readonly string[],
   rate: number,
   seconds: number,
@@ -43,7 +46,7 @@ async function load(
       fail = reject;
     });
     const options: autocannon.Options = {
-      url,
+      url: urls[i % urls.length]!,
       connections: share(i),
       connectionRate: 1,
       duration: seconds,
@@ -102,33 +105,36 @@ async function measure(driver: Driver): Promise<boolean> {
   let started = Date.now();
   const seeded = await seedBench(driver, USERS, CLIENTS, PORT);
   const { tokens } = seeded;
-  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
   try {
     process.stdout.write(
       `${driver}: seeded ${USERS} people and ${tokens.length} clients in ${Date.now() - started} ms\n`,
     );
-    server = await startServer(seeded.env);
-    const url = server.url;
-    for (const path of PATHS) {
-      const response = await fetch(`${url}${path}`, {
-        headers: { authorization: `Bearer ${tokens[0]}` },
-      });
-      if (!response.ok)
-        throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+    for (let n = 0; n < SERVERS; n++)
+      servers.push(await startServer({ ...seeded.env, PORT: String(PORT + n) }));
+    const urls = servers.map((server) => server.url);
+    for (const url of urls) {
+      for (const path of PATHS) {
+        const response = await fetch(`${url}${path}`, {
+          headers: { authorization: `Bearer ${tokens[0]}` },
+        });
+        if (!response.ok)
+          throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+      }
     }
     const rate = Number(
       process.env.BENCH_RATE ?? Math.round((CLIENTS * CYCLE.length) / CYCLE_SECONDS),
     );
-    await load(url, tokens, rate, 5); // warm-up: first requests of every client, JIT
+    await load(urls, tokens, rate, 5); // warm-up: first requests of every client, JIT
     started = Date.now();
-    const run = await load(url, tokens, rate, SECONDS);
+    const run = await load(urls, tokens, rate, SECONDS);
     const sorted = [...run.latencies].sort((x, y) => x - y);
     const failed = run.errors + run.requests - (run.statuses['200'] ?? 0);
     const p99 = percentile(sorted, 99);
     const met = p99 < 50 && failed === 0;
     process.stdout.write(
       [
-        `${driver}: ${CLIENTS} clients, ${rate} requests/s offered for ${SECONDS} s (${Date.now() - started} ms)`,
+        `${driver}: ${CLIENTS} clients, ${rate} requests/s offered for ${SECONDS} s to ${SERVERS} server${SERVERS === 1 ? '' : 's'} (${Date.now() - started} ms)`,
         `requests: ${run.requests} (${(run.requests / SECONDS).toFixed(1)}/s)`,
         `latency ms: p50 ${percentile(sorted, 50).toFixed(1)}, p90 ${percentile(sorted, 90).toFixed(1)}, p99 ${p99.toFixed(1)}, max ${(sorted.at(-1) ?? 0).toFixed(1)}`,
         `errors: ${run.errors}, statuses ${JSON.stringify(run.statuses)}`,
@@ -137,13 +143,18 @@ async function measure(driver: Driver): Promise<boolean> {
     );
     return met;
   } finally {
-    await server?.stop();
+    await Promise.all(servers.map((server) => server.stop()));
     await seeded.cleanup();
   }
 }
 
 async function main(): Promise<void> {
-  for (const driver of drivers()) {
+  // Only PostgreSQL takes several servers: the embedded database is one process's alone.
+  const measured = process.env.BENCH_SERVERS
+    ? drivers().filter((d) => d === 'postgres')
+    : drivers();
+  if (measured.length === 0) throw new Error('BENCH_SERVERS needs DATABASE_URL');
+  for (const driver of measured) {
     if (!(await measure(driver))) process.exitCode = 1;
   }
 }
