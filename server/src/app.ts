@@ -31,6 +31,7 @@ import { devRoutes } from './routes/dev.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { builtApiOrigin, siteRoutes } from './routes/site.ts';
 import { BrowsingSessions } from './repos/browsing.ts';
+import { TokenUsers } from './repos/tokenUsers.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { winkRoutes } from './routes/winks.ts';
 import { conversationRoutes } from './routes/conversations.ts';
@@ -111,6 +112,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     passwords: new Passwords(options.passwordCost),
     limits: createLimits(db, now),
     browsing: new BrowsingSessions(),
+    tokenUsers: new TokenUsers(db),
   });
 
   await startMediaSweep(app);

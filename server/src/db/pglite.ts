@@ -7,6 +7,7 @@ import type { Answer, Request, Rows } from './pgliteMessages.ts';
 import {
   ADVISORY_LOCK,
   ADVISORY_UNLOCK,
+  onlyReads,
   queryable,
   type Database,
   type Queryable,
@@ -64,11 +65,21 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     throw error;
   }
 
+  const writeListeners: ((sql: string) => void)[] = [];
+  const wrote = (sql: string) => {
+    for (const listener of writeListeners) listener(sql);
+  };
+
   const query = async <T>(
     sql: string,
     params: readonly unknown[],
     tx?: number,
+    writes?: string[],
   ): Promise<QueryResult<T>> => {
+    if (!onlyReads(sql)) {
+      wrote(sql);
+      writes?.push(sql);
+    }
     const answer = await send<Rows>({
       op: 'query',
       sql,
@@ -85,24 +96,24 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   };
   const transaction = async <T>(fn: (db: Queryable) => Promise<T>): Promise<T> => {
     const tx = await send<number>({ op: 'begin' });
+    const writes: string[] = [];
     // A nested transaction joins this one.
     const inside: Queryable = queryable(
-      (sql, params) => query(sql, params, tx),
+      (sql, params) => query(sql, params, tx, writes),
       (inner) => inner(inside),
     );
     let result: T;
     try {
       result = await fn(inside);
     } catch (error) {
-      await send({ op: 'rollback', tx });
+      await send({ op: 'rollback', tx }).finally(() => writes.forEach(wrote));
       throw error;
     }
-    await send({ op: 'commit', tx });
+    await send({ op: 'commit', tx }).finally(() => writes.forEach(wrote));
     return result;
   };
   return {
     ...queryable((sql, params) => query(sql, params), transaction),
-    exec: (sql) => send({ op: 'exec', sql }),
     // One process has the files (the directory lock), so this never waits; taken all the same, so
     // both drivers run the same statements.
     locked: async (name, fn) => {
@@ -113,6 +124,11 @@ export async function openPglite(dataDir?: string): Promise<Database> {
         await query(ADVISORY_UNLOCK, [name]);
       }
     },
+    exec: async (sql) => {
+      wrote(sql);
+      await send({ op: 'exec', sql }).finally(() => wrote(sql));
+    },
+    onWrite: (listener) => writeListeners.push(listener),
     close: async () => {
       try {
         if (!stopped) await send({ op: 'close' });

@@ -31,6 +31,18 @@ export interface Database extends Queryable {
    */
   locked<T>(name: string, fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * Only where this process is the database's one client (the embedded driver, held by its
+   * lock): listener hears the text of every statement that may change rows, as it is sent and
+   * again when its transaction ends, so that a cache in this process can drop what it changes
+   * before anyone reads it. Absent where other processes may write too.
+   */
+  onWrite?(listener: (sql: string) => void): void;
+}
+
+/** Whether a statement only reads: a plain SELECT (the schema's functions change nothing). */
+export function onlyReads(sql: string): boolean {
+  return /^\s*SELECT\b/i.test(sql);
 }
 
 /** The statements of an advisory lock held by one session, keyed by a name of the server's own. */

@@ -6,7 +6,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError, forbidden, unauthorized } from '../errors.ts';
 import type { Viewer } from '../repos/people.ts';
-import { findTokenUser, recordTokenUse } from '../repos/users.ts';
 
 export type AuthUser = {
   readonly id: number;
@@ -44,10 +43,8 @@ function bearerToken(request: FastifyRequest): string | undefined {
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearerToken(request);
   if (!token) throw unauthorized('Inicia sesión para continuar.');
-  const db = request.server.db;
-  const row = await findTokenUser(db, token);
+  const row = await request.server.tokenUsers.find(token);
   if (!row) throw unauthorized();
-  await recordTokenUse(db, row);
   request.user = {
     id: row.user_id,
     email: row.email,

@@ -10,6 +10,7 @@ import type { MediaStore } from '../media.ts';
 import type { Passwords } from '../passwords.ts';
 import type { Limits } from '../rateLimit.ts';
 import type { BrowsingSessions } from '../repos/browsing.ts';
+import type { TokenUsers } from '../repos/tokenUsers.ts';
 
 export type Services = {
   readonly config: Config;
@@ -20,6 +21,7 @@ export type Services = {
   readonly passwords: Passwords;
   readonly limits: Limits;
   readonly browsing: BrowsingSessions;
+  readonly tokenUsers: TokenUsers;
 };
 
 declare module 'fastify' {
@@ -32,6 +34,7 @@ declare module 'fastify' {
     passwords: Passwords;
     limits: Limits;
     browsing: BrowsingSessions;
+    tokenUsers: TokenUsers;
   }
 }
 
@@ -45,6 +48,7 @@ export const services = fp<Services>(
     app.decorate('passwords', options.passwords);
     app.decorate('limits', options.limits);
     app.decorate('browsing', options.browsing);
+    app.decorate('tokenUsers', options.tokenUsers);
     app.addHook('onReady', () => options.jobs.start());
     app.addHook('preClose', () => options.jobs.stop());
     // The mailer first: its last sends still need the database.

@@ -114,34 +114,50 @@ export type TokenUserRow = {
   /** The profile's, null while the user has none. */
   gender: string | null;
   seeking: string[] | null;
-  user_stale: boolean;
-  token_stale: boolean;
+  /** Seconds since the user's last recorded activity, and since this token's last recorded use. */
+  active_age: number;
+  used_age: number;
 };
 
-/** The confirmed account of a live token: not revoked, used within TOKEN_IDLE_DAYS. */
-export function findTokenUser(db: Queryable, token: string): Promise<TokenUserRow | undefined> {
+/** Activity (online, active today) and a token's last use are recorded to the minute. */
+export const ACTIVITY_SECONDS = 60;
+
+/** The confirmed account of a live token (by its hash): not revoked, used within TOKEN_IDLE_DAYS. */
+export function findTokenUser(db: Queryable, tokenHash: string): Promise<TokenUserRow | undefined> {
   return db.one<TokenUserRow>(
     `SELECT t.id AS token_id, u.id AS user_id, u.email, u.profile_complete, u.orientation_consent,
             u.suspension_reason, p.gender, p.seeking,
-            u.last_active_at < now() - interval '1 minute' AS user_stale,
-            t.last_used_at < now() - interval '1 minute' AS token_stale
+            extract(epoch FROM now() - u.last_active_at)::float8 AS active_age,
+            extract(epoch FROM now() - t.last_used_at)::float8 AS used_age
        FROM tokens t JOIN users u ON u.id = t.user_id LEFT JOIN profiles p ON p.user_id = u.id
       WHERE t.token_hash = $1 AND t.revoked_at IS NULL
         AND t.last_used_at > now() - make_interval(days => $2)
         AND u.email_verified_at IS NOT NULL`,
-    [sha256(token), TOKEN_IDLE_DAYS],
+    [tokenHash, TOKEN_IDLE_DAYS],
   );
 }
 
+/** What recordTokenUse writes: it changes no column that findTokenUser answers but the ages. */
+export const RECORD_ACTIVITY = 'UPDATE users SET last_active_at = now() WHERE id = $1';
+export const RECORD_TOKEN_USE = 'UPDATE tokens SET last_used_at = now() WHERE id = $1';
+
 /**
- * Activity (online, active today) and a token's last use are kept to the minute, not written on
- * every request; each on its own, since one device's use says nothing of another's token.
+ * Activity and a token's last use are kept to the minute, not written on every request; each on
+ * its own, since one device's use says nothing of another's token. Returns how many seconds
+ * both stay recorded to the minute.
  */
-export async function recordTokenUse(db: Queryable, row: TokenUserRow): Promise<void> {
-  if (row.user_stale)
-    await db.query('UPDATE users SET last_active_at = now() WHERE id = $1', [row.user_id]);
-  if (row.token_stale)
-    await db.query('UPDATE tokens SET last_used_at = now() WHERE id = $1', [row.token_id]);
+export async function recordTokenUse(db: Queryable, row: TokenUserRow): Promise<number> {
+  let activeAge = row.active_age;
+  let usedAge = row.used_age;
+  if (activeAge > ACTIVITY_SECONDS) {
+    await db.query(RECORD_ACTIVITY, [row.user_id]);
+    activeAge = 0;
+  }
+  if (usedAge > ACTIVITY_SECONDS) {
+    await db.query(RECORD_TOKEN_USE, [row.token_id]);
+    usedAge = 0;
+  }
+  return ACTIVITY_SECONDS - Math.max(activeAge, usedAge);
 }
 
 export async function revokeToken(db: Queryable, tokenId: number): Promise<void> {
