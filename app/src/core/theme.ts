@@ -49,6 +49,8 @@ export const tints = {
   cream7: withAlpha(palette.cream, 0.07),
   /** The bars of the photos not shown. */
   cream35: withAlpha(palette.cream, 0.35),
+  /** The veil over a chat photo not yet revealed. */
+  background35: withAlpha(palette.background, 0.35),
   /** Over a photo: a round button's disc, a badge's pill. */
   background70: withAlpha(palette.background, 0.7),
   /** A person card's name band. */
@@ -56,6 +58,8 @@ export const tints = {
   background78: withAlpha(palette.background, 0.78),
   /** The round wink button before a wink. */
   background90: withAlpha(palette.background, 0.9),
+  /** Behind the chat's photo viewer. */
+  background92: withAlpha(palette.background, 0.92),
   /** The confirmation over a profile after a first message. */
   background95: withAlpha(palette.background, 0.95),
   surface80: withAlpha(palette.surface, 0.8),

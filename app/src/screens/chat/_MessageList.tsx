@@ -1,0 +1,116 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { FadeSlideIn } from '../../components/kit/FadeSlideIn';
+import type { ChatMessage } from '../../core/records';
+import { bubbleMaxWidth, photoAspect, photoWidth } from './chatLayout';
+import { _Bubble } from './_Bubble';
+import styles from './_MessageList.module.css';
+
+export interface MessageListProps {
+  /** Newest first. */
+  messages: readonly ChatMessage[];
+  revealed: ReadonlySet<number>;
+  onPhotoTap: (message: ChatMessage) => void;
+  screenWidth: number;
+}
+
+/** Within this distance of the newest message the list counts as at the bottom, and follows what arrives. */
+export const stickDistance = 80;
+
+// Rough heights before a bubble is measured, close enough that scrolling into unmeasured history barely jumps.
+const LINE = 16 * 1.35;
+const CHAR = 8;
+const CHROME = 10 + 8 + 4 + 14 + 6;
+
+function estimate(message: ChatMessage, screenWidth: number): number {
+  let height = CHROME;
+  if (message.hasImage) {
+    height += photoWidth(screenWidth) / photoAspect(message.imageW, message.imageH);
+    if (message.body.trim() !== '') height += 8;
+  }
+  if (message.body.trim() !== '') {
+    const perLine = Math.max(1, Math.floor((bubbleMaxWidth(screenWidth) - 28) / CHAR));
+    const lines = message.body
+      .split('\n')
+      .reduce((n, line) => n + Math.max(1, Math.ceil(line.length / perLine)), 0);
+    height += lines * LINE;
+  }
+  return Math.round(height);
+}
+
+/**
+ * The messages drawn bottom-up, only those near the view in the page. It opens at the newest message and follows new
+ * ones while the reader is at the bottom; a reader further up keeps their place when a reload adds or drops
+ * messages. Each bubble enters once per visit.
+ */
+function MessageList({ messages, revealed, onPhotoTap, screenWidth }: MessageListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const count = messages.length;
+  // Oldest at the top: the list's index 0 is the backend's last.
+  const at = (index: number) => messages[count - 1 - index]!;
+  // The app is not built with the React Compiler, so nothing memoises what the virtualiser returns.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => estimate(at(index), screenWidth),
+    getItemKey: (index) => at(index).id,
+    anchorTo: 'end',
+    followOnAppend: true,
+    scrollEndThreshold: stickDistance,
+    paddingStart: 12,
+    paddingEnd: 12,
+    overscan: 6,
+  });
+  useLayoutEffect(() => virtualizer.scrollToEnd(), [virtualizer]);
+
+  // Ids of the bubbles that have made their entrance: scrolling back to them does not replay it.
+  const [entered] = useState(() => new Set<number>());
+  return (
+    <div ref={scrollRef} className={styles.scroller} role="log" aria-label="Mensajes">
+      <div className={styles.spacer} />
+      <div className={styles.canvas} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const message = at(item.index);
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className={styles.item}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <Entering id={message.id} entered={entered}>
+                <_Bubble
+                  message={message}
+                  revealed={revealed.has(message.id)}
+                  onPhotoTap={onPhotoTap}
+                  screenWidth={screenWidth}
+                />
+              </Entering>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** Slides a bubble up into place the first time it is shown during the visit; afterwards it just appears. */
+function Entering({
+  id,
+  entered,
+  children,
+}: {
+  id: number;
+  entered: Set<number>;
+  children: ReactNode;
+}) {
+  const [fresh] = useState(() => !entered.has(id));
+  useEffect(() => {
+    entered.add(id);
+  }, [entered, id]);
+  return fresh ? <FadeSlideIn offset={[0, 0.4]}>{children}</FadeSlideIn> : children;
+}
+
+export { MessageList as _MessageList };

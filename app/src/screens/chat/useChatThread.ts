@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { appIsVisible } from '../../components/AutoRefresh';
+import { useShownRef } from '../../components/kit/useShownRef';
+import { conversationsProvider } from '../../core/conversations';
+import { useApi, useQueryClient } from '../../core/providers';
+import type { ChatMessage, Conversation } from '../../core/records';
+import { shareRecords } from '../../core/shareRecords';
+import { lifecycle as appLifecycle, type Lifecycle } from '../../platform/lifecycle';
+
+/** An open chat reloads this often while the app is in the foreground. */
+export const CHAT_RELOAD_MS = 4000;
+
+export interface ChatThread {
+  readonly conversation: Conversation | undefined;
+  /** Newest first. */
+  readonly messages: readonly ChatMessage[];
+  /** The failure of a first load, until a load succeeds. */
+  readonly error: unknown;
+  /** Loads conversation and messages together; a failure shows only when `initial`. */
+  load(options?: { initial?: boolean }): Promise<void>;
+  /** Puts a message the backend has just stored at the bottom. */
+  addNewest(message: ChatMessage): void;
+}
+
+interface Loaded {
+  readonly conversation: Conversation | undefined;
+  readonly messages: readonly ChatMessage[];
+  readonly error: unknown;
+}
+
+/**
+ * One conversation and its messages, loaded on entry, every 4 seconds while the app is visible and on each return to
+ * the foreground. Unchanged messages keep their identity across reloads, so their bubbles are not drawn again.
+ */
+export function useChatThread(
+  id: number,
+  lifecycle: Pick<Lifecycle, 'current' | 'subscribe'> = appLifecycle,
+): ChatThread {
+  const api = useApi();
+  const queryClient = useQueryClient();
+  const shown = useShownRef();
+  const [state, setState] = useState<Loaded>({
+    conversation: undefined,
+    messages: [],
+    error: undefined,
+  });
+
+  const load = useCallback(
+    async ({ initial = false }: { initial?: boolean } = {}) => {
+      try {
+        const [conversation, messages] = await Promise.all([
+          api.conversation(id),
+          api.messages(id),
+        ]);
+        if (!shown.current) return;
+        // The list and the unread badges count this chat as read now.
+        if (initial) void conversationsProvider.invalidate(queryClient);
+        setState((now) => ({
+          conversation: shareRecords(now.conversation, conversation) as Conversation,
+          messages: shareRecords(now.messages, messages) as readonly ChatMessage[],
+          error: undefined,
+        }));
+      } catch (error) {
+        if (initial && shown.current) setState((now) => ({ ...now, error }));
+      }
+    },
+    [api, id, queryClient, shown],
+  );
+
+  const addNewest = useCallback((message: ChatMessage) => {
+    setState((now) => ({ ...now, messages: [message, ...now.messages] }));
+  }, []);
+
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  });
+  useEffect(() => {
+    void loadRef.current({ initial: true });
+    const timer = setInterval(() => {
+      if (appIsVisible(lifecycle)) void loadRef.current();
+    }, CHAT_RELOAD_MS);
+    const unsubscribe = lifecycle.subscribe((next) => {
+      if (next === 'resumed') void loadRef.current();
+    });
+    return () => {
+      clearInterval(timer);
+      unsubscribe();
+    };
+  }, [id, lifecycle]);
+
+  return { ...state, load, addNewest };
+}
