@@ -34,9 +34,8 @@ function PhotoViewer({ message, open, onAnswer, onExited }: PhotoViewerProps) {
       open={open}
       fullScreen
       onClose={() => onAnswer(undefined)}
-      aria-label="Foto del xat"
       slotProps={{
-        paper: { className: styles.paper },
+        paper: { className: styles.paper, 'aria-label': 'Foto del xat' },
         backdrop: { className: styles.barrier },
         transition: { onExited },
       }}

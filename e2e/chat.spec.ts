@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test';
+import { couple, match, say, sendChatPhoto } from './support/couple.ts';
+import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
+import { plainJpeg } from './support/images.ts';
+import { motionSettled } from './support/motion.ts';
+
+/** Starts the app signed in on `page` (it lands on explore), then opens the chat `conversation`. */
+async function openChat(page: Page, server: { url: string }, conversation: number) {
+  await page.goto(appUrl(server));
+  await expect(page).toHaveURL(/#\/explore$/);
+  await page.evaluate((hash) => (location.hash = hash), `#/chats/${conversation}`);
+  await expect(page.getByRole('log', { name: 'Mensajes' })).toBeVisible();
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Mensaje' });
+const bubble = (page: Page, text: string) =>
+  page.getByRole('log', { name: 'Mensajes' }).getByText(text, { exact: true });
+
+test.describe('chat', () => {
+  test('a message from the other device arrives within 4 seconds; a sent one shows at the bottom for both', async ({
+    page,
+    server,
+    otherDevice,
+    shot,
+  }) => {
+    const [aina, bernat] = await couple(server);
+    const chat = await match(server, aina, bernat);
+    await storeToken(page, aina.token);
+    await openChat(page, server, chat);
+    await expect(page.getByRole('button', { name: 'Bernat' })).toBeVisible();
+    await expect(field(page)).toHaveAttribute('placeholder', 'Escribe un mensaje…');
+
+    const other = await otherDevice(bernat.token);
+    await openChat(other, server, chat);
+    await field(other).fill('Hola Aina! Fem un vermut?');
+    await other.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect(bubble(other, 'Hola Aina! Fem un vermut?')).toBeVisible();
+    await expect(field(other)).toHaveValue('');
+    // One reload period, with a second to spare for the request itself.
+    await expect(bubble(page, 'Hola Aina! Fem un vermut?')).toBeVisible({ timeout: 5_000 });
+
+    await field(page).fill('  Sí! Dissabte?\n');
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect(bubble(page, 'Sí! Dissabte?')).toBeVisible();
+    await expect(field(page)).toHaveValue('');
+    await expect(bubble(other, 'Sí! Dissabte?')).toBeVisible({ timeout: 5_000 });
+    await motionSettled(page);
+    await shot('chat-text');
+  });
+
+  test('a photo arrives covered, a tap reveals it, the next opens the viewer, which zooms and reports', async ({
+    page,
+    server,
+    shot,
+  }, info) => {
+    const [aina, bernat] = await couple(server);
+    const chat = await match(server, aina, bernat);
+    await say(server, bernat, chat, 'Mira quina posta de sol');
+    await sendChatPhoto(server, bernat, chat);
+    await storeToken(page, aina.token);
+    await openChat(page, server, chat);
+
+    const covered = page.getByRole('button', { name: 'Foto amagada, toca per veure-la' });
+    await expect(covered).toBeVisible();
+    await expect(page.getByText('Toca per veure')).toBeVisible();
+    await motionSettled(page);
+    await shot('chat-photo-covered');
+    await covered.click();
+    const revealed = page.getByRole('button', { name: 'Foto, toca per ampliar' });
+    await expect(revealed).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await motionSettled(page);
+    await shot('chat-photo-revealed');
+
+    await revealed.click();
+    const viewer = page.getByRole('dialog', { name: 'Foto del xat' });
+    await expect(viewer).toBeVisible();
+    const stage = viewer.locator('[data-zoom]');
+    await expect(stage).toHaveAttribute('data-zoom', '1.00');
+    const box = (await stage.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    if (info.project.name === 'phone') await pinch(page, centre, 60, 180);
+    else {
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.wheel(0, -400);
+    }
+    await expect
+      .poll(async () => Number(await stage.getAttribute('data-zoom')))
+      .toBeGreaterThan(1.5);
+    await motionSettled(page);
+    await shot('chat-viewer');
+
+    await viewer.getByRole('button', { name: 'Denunciar' }).click();
+    const ask = page.getByRole('dialog', { name: 'Denunciar aquesta foto?' });
+    await expect(ask).toContainText(
+      'La revisarem nosaltres. També bloquejarem Bernat: no us podreu tornar a veure ni escriure.',
+    );
+    await ask.getByRole('button', { name: 'Denunciar' }).click();
+    await expect(page.getByRole('status')).toHaveText('Gràcies. Ho revisarem.');
+    await expect(page).toHaveURL(/#\/chats$/);
+  });
+
+  test('the user’s own photo, picked from the gallery, is never covered and its viewer has no report', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    const [aina, bernat] = await couple(server);
+    const chat = await match(server, aina, bernat);
+    await storeToken(page, aina.token);
+    await openChat(page, server, chat);
+
+    await page.getByRole('button', { name: 'Enviar una foto o el teu contacte' }).click();
+    const attach = page.getByRole('dialog', { name: 'Foto o contacte' });
+    await expect(attach.getByRole('button', { name: 'Compartir el meu telèfon' })).toBeVisible();
+    await motionSettled(page);
+    await shot('chat-attach-sheet');
+    await attach.getByRole('button', { name: 'Enviar una foto' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page
+      .getByRole('dialog', { name: 'Enviar una foto' })
+      .getByRole('button', { name: 'Tria una foto de la galeria' })
+      .click();
+    await (
+      await chooser
+    ).setFiles({ name: 'platja.jpg', mimeType: 'image/jpeg', buffer: await plainJpeg() });
+
+    const mine = page.getByRole('button', { name: 'Foto, toca per ampliar' });
+    await expect(mine).toBeVisible();
+    await mine.click();
+    const viewer = page.getByRole('dialog', { name: 'Foto del xat' });
+    await expect(viewer.getByRole('button', { name: 'Tancar' })).toBeVisible();
+    await expect(viewer.getByRole('button', { name: 'Denunciar' })).toHaveCount(0);
+    await viewer.getByRole('button', { name: 'Tancar' }).click();
+    await expect(viewer).toHaveCount(0);
+  });
+
+  test('sharing the Instagram the profile holds sends it; a missing phone leaves a lasting snack bar to the profile', async ({
+    page,
+    server,
+  }) => {
+    const [aina, bernat] = await couple(server, [{ instagram: 'aina.olvara' }]);
+    const chat = await match(server, aina, bernat);
+    await storeToken(page, aina.token);
+    await openChat(page, server, chat);
+
+    const share = async (row: string, title: string) => {
+      await page.getByRole('button', { name: 'Enviar una foto o el teu contacte' }).click();
+      await page
+        .getByRole('dialog', { name: 'Foto o contacte' })
+        .getByRole('button', { name: row })
+        .click();
+      const ask = page.getByRole('dialog', { name: title });
+      await expect(ask).toContainText(
+        'Bernat el veurà en aquest xat. Fes-ho només si et sents còmode.',
+      );
+      await ask.getByRole('button', { name: 'Compartir' }).click();
+    };
+    await share('Compartir el meu Instagram', 'Compartir el teu Instagram?');
+    await expect(bubble(page, 'Mi Instagram: @aina.olvara')).toBeVisible();
+
+    await share('Compartir el meu telèfon', 'Compartir el teu telèfon?');
+    const snack = page.getByRole('status');
+    await expect(snack).toContainText('Añade tu teléfono en tu perfil para poder compartirlo.');
+    // It lasts beyond the 4 seconds of a passing snack bar: the page clock is not faked, so wait for a reload.
+    await page.waitForResponse((r) => r.url().endsWith(`/conversations/${chat}/messages`));
+    await page.waitForResponse((r) => r.url().endsWith(`/conversations/${chat}/messages`));
+    await expect(snack.getByRole('button', { name: 'Anar al perfil' })).toBeVisible();
+    await snack.getByRole('button', { name: 'Anar al perfil' }).click();
+    await expect(page).toHaveURL(/#\/profile$/);
+  });
+});
+
+/** Two fingers spreading from `from` to `to` pixels apart about `centre`. */
+async function pinch(page: Page, centre: { x: number; y: number }, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (spread: number) => [
+    { x: centre.x - spread / 2, y: centre.y, id: 1 },
+    { x: centre.x + spread / 2, y: centre.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let step = 1; step <= 8; step++) {
+    const spread = from + ((to - from) * step) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(spread) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
