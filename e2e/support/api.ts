@@ -119,8 +119,8 @@ export const PROFILE = {
   bio: null,
   intent: null,
   prompts: [],
-  instagram: null,
-  phone: null,
+  instagram: null as string | null,
+  phone: null as string | null,
   orientation_consent: true,
 };
 

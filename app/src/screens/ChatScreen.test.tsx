@@ -225,7 +225,7 @@ describe('ChatScreen composer', () => {
     const { backend, count } = showChat({
       messages: [
         messages({ id: 1, body: 'Hola!' }),
-        { ...messages(sent, { id: 1, body: 'Hola!' }), after: reload },
+        { json: { data: [sent, { id: 1, body: 'Hola!' }].map(messageJson) }, after: reload },
       ],
       replies: [[REPLY, { json: { data: messageJson(sent) } }]],
     });
