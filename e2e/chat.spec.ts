@@ -1,8 +1,10 @@
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { couple, match, say, sendChatPhoto } from './support/couple.ts';
+import { couple, firstMessage, match, say, sendChatPhoto } from './support/couple.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
 import { plainJpeg } from './support/images.ts';
 import { motionSettled } from './support/motion.ts';
+import { screenshotsDir } from './support/paths.ts';
 
 /** Starts the app signed in on `page` (it lands on explore), then opens the chat `conversation`. */
 async function openChat(page: Page, server: { url: string }, conversation: number) {
@@ -46,6 +48,61 @@ test.describe('chat', () => {
     await expect(bubble(other, 'Sí! Dissabte?')).toBeVisible({ timeout: 5_000 });
     await motionSettled(page);
     await shot('chat-text');
+  });
+
+  test('a chat request: the writer waits behind a panel, the other answers without the attach button, which opens the chat', async ({
+    page,
+    server,
+    otherDevice,
+    shot,
+  }) => {
+    const [aina, bernat] = await couple(server);
+    const chat = await firstMessage(server, aina, bernat, 'Hola Bernat! Un vermut?');
+    await storeToken(page, aina.token);
+    await openChat(page, server, chat);
+    await expect(page.getByRole('note')).toHaveText(
+      'Ya le has escrito. Cuando Bernat conteste, podréis seguir hablando.',
+    );
+    await expect(page.getByRole('textbox')).toHaveCount(0);
+    await motionSettled(page);
+    await shot('chat-composer-waiting');
+
+    const other = await otherDevice(bernat.token);
+    await openChat(other, server, chat);
+    await expect(field(other)).toHaveAttribute('placeholder', 'Contesta para abrir el chat…');
+    await expect(
+      other.getByRole('button', { name: 'Enviar una foto o el teu contacte' }),
+    ).toHaveCount(0);
+    await motionSettled(other);
+    await other.screenshot({
+      path: join(screenshotsDir, test.info().project.name, 'chat-composer-request.png'),
+    });
+    await field(other).fill('Va, dissabte!');
+    await other.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect(
+      other.getByRole('button', { name: 'Enviar una foto o el teu contacte' }),
+    ).toBeVisible();
+    await expect(field(page)).toHaveAttribute('placeholder', 'Escribe un mensaje…', {
+      timeout: 5_000,
+    });
+    await expect(bubble(page, 'Va, dissabte!')).toBeVisible();
+  });
+
+  test('a conversation that no longer exists says so, without a composer', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    const [aina] = await couple(server);
+    await storeToken(page, aina.token);
+    await page.goto(appUrl(server));
+    await expect(page).toHaveURL(/#\/explore$/);
+    await page.evaluate(() => (location.hash = '#/chats/999'));
+    await expect(page.getByText('Esta conversación ya no está disponible.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(page.getByRole('textbox')).toHaveCount(0);
+    await motionSettled(page);
+    await shot('chat-gone');
   });
 
   test('a photo arrives covered, a tap reveals it, the next opens the viewer, which zooms and reports', async ({

@@ -21,3 +21,9 @@ export function useBackCloses(close: () => void): void {
     };
   }, [nav]);
 }
+
+/** `useBackCloses` for an overlay drawn by a component that cannot call hooks where it opens (a dialog's body). */
+export function BackCloses({ onBack }: { onBack: () => void }) {
+  useBackCloses(onBack);
+  return null;
+}

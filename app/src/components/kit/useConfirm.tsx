@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
-import { useBackCloses } from './useBackCloses';
+import { BackCloses } from './useBackCloses';
 import styles from './useConfirm.module.css';
 
 export interface Question {
@@ -70,7 +70,7 @@ function ConfirmDialog({
       aria-describedby="confirm-text"
       slotProps={{ transition: { onExited } }}
     >
-      {open && <HoldsBack onBack={() => onAnswer(false)} />}
+      {open && <BackCloses onBack={() => onAnswer(false)} />}
       <div className={styles.dialog}>
         <h2 id="confirm-title" className={styles.title}>
           {question.title}
@@ -97,10 +97,4 @@ function ConfirmDialog({
       </div>
     </Dialog>
   );
-}
-
-/** Back closes the dialog while it is open. */
-function HoldsBack({ onBack }: { onBack: () => void }) {
-  useBackCloses(onBack);
-  return null;
 }

@@ -12,7 +12,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import Dialog from '@mui/material/Dialog';
 import { CircleIconButton } from '../../components/kit/CircleIconButton';
-import { useBackCloses } from '../../components/kit/useBackCloses';
+import { BackCloses } from '../../components/kit/useBackCloses';
 import type { ChatMessage } from '../../core/records';
 import { DOUBLE_CLICK_ZOOM, fit, FITTED, panBy, zoomAt, type Size, type View } from './zoom';
 import styles from './_PhotoViewer.module.css';
@@ -58,11 +58,6 @@ function PhotoViewer({ message, open, onAnswer, onExited }: PhotoViewerProps) {
       )}
     </Dialog>
   );
-}
-
-function BackCloses({ onBack }: { onBack: () => void }) {
-  useBackCloses(onBack);
-  return null;
 }
 
 const WHEEL_STEP = 0.0015;
