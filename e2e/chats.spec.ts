@@ -13,10 +13,17 @@ import { expect, openExplore, test } from './support/fixtures.ts';
 import { motionSettled } from './support/motion.ts';
 import type { RunningServer } from './support/server.ts';
 
-/** Starts signed in as `user` on explore, then opens the chats list. */
+/**
+ * Starts signed in on explore, then opens the chats list: on a phone through the header's button, as a user does; on
+ * a wide window, whose navigation is the shell's, by its address.
+ */
 async function openChats(page: Page, server: RunningServer, token: string): Promise<void> {
   await openExplore(page, server, token);
-  await page.evaluate(() => (location.hash = '#/chats'));
+  if (test.info().project.name === 'phone') {
+    await page.getByRole('button', { name: /^Mensajes/ }).click();
+  } else {
+    await page.evaluate(() => (location.hash = '#/chats'));
+  }
   await expect(page.getByRole('heading', { name: 'Mensajes', exact: true })).toBeVisible();
 }
 
@@ -97,6 +104,12 @@ test.describe('chats list', () => {
     ).toBeVisible();
     await motionSettled(page);
     await shot('chats-empty');
+    if (test.info().project.name === 'phone') {
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(page).toHaveURL(/#\/explore$/);
+    } else {
+      await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+    }
   });
 
   test('a list that fails to load shows the error and its retry loads it', async ({
@@ -120,9 +133,12 @@ test.describe('chats list', () => {
     await expect(page.getByText('Servei no disponible ara mateix.')).toBeVisible();
     await motionSettled(page);
     await shot('chats-error');
-    refuse = false;
+    // The retry asks at once, and its own attempts start over: the list comes soon after the service is back.
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/conversations');
     await page.getByRole('button', { name: 'Reintentar' }).click();
-    await expect(row(page, 'Bernat')).toBeVisible();
+    await asked;
+    refuse = false;
+    await expect(row(page, 'Bernat')).toBeVisible({ timeout: 5_000 });
   });
 
   test('a message that arrives shows within ten seconds, and closing a chat reloads the list at once', async ({
