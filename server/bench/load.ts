@@ -126,6 +126,7 @@ async function measure(driver: Driver): Promise<boolean> {
       process.env.BENCH_RATE ?? Math.round((CLIENTS * CYCLE.length) / CYCLE_SECONDS),
     );
     await load(urls, tokens, rate, 5); // warm-up: first requests of every client, JIT
+    process.stdout.write(`${driver}: measuring for ${SECONDS} s\n`);
     started = Date.now();
     const run = await load(urls, tokens, rate, SECONDS);
     const sorted = [...run.latencies].sort((x, y) => x - y);

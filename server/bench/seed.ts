@@ -84,7 +84,8 @@ export async function seedActivity(
   return tokens;
 }
 
-async function onAdmin(url: string, sql: string): Promise<void> {
+/** Runs one statement on the server that url names, outside any database of the bench's. */
+export async function onAdmin(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

@@ -4,8 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { onAdmin } from '../bench/seed.ts';
 import { startServer, type Running } from '../bench/server.ts';
 import { runCommand } from '../src/admin.ts';
 import { openPostgres } from '../src/db/postgres.ts';
@@ -25,15 +25,7 @@ import { account, couple } from './town.ts';
 const serverUrl = process.env.DATABASE_URL;
 const migrationsDir = new URL('../migrations/', import.meta.url).pathname;
 
-async function onServer(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: serverUrl });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
+const onServer = (sql: string) => onAdmin(serverUrl!, sql);
 
 type Answer = { status: number; body: Record<string, unknown> };
 type Call = { token?: string; payload?: object; form?: ReturnType<typeof multipart> };
