@@ -141,6 +141,56 @@ test.describe('chats list', () => {
     await expect(row(page, 'Bernat')).toBeVisible({ timeout: 5_000 });
   });
 
+  test('a first message becomes a request with "Nuevo", and the answer opens the chat for both', async ({
+    page,
+    server,
+    otherDevice,
+    shot,
+  }) => {
+    const [aina, bernat] = await couple(server);
+    await firstMessage(server, bernat, aina, 'Hola Aina! Fem un vermut dissabte?');
+    const writer = await otherDevice(bernat.token);
+    await openChats(writer, server, bernat.token);
+    await expect(row(writer, 'Aina')).toHaveAccessibleName(
+      'Conversación con Aina. Esperando su respuesta',
+    );
+
+    await openChats(page, server, aina.token);
+    const request = row(page, 'Bernat');
+    await expect(request).toHaveAccessibleName(
+      'Conversación con Bernat. Te ha escrito · contesta para abrir el chat',
+    );
+    await expect(request).toContainText('Nuevo');
+    await motionSettled(page);
+    await shot('chats-request');
+
+    await request.click();
+    const field = page.getByRole('textbox', { name: 'Mensaje' });
+    await expect(field).toHaveAttribute('placeholder', 'Contesta para abrir el chat…');
+    await field.fill('Sí! A les dotze al port?');
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect(field).toHaveAttribute('placeholder', 'Escribe un mensaje…');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(row(page, 'Bernat')).toHaveAccessibleName(
+      'Conversación con Bernat. Sí! A les dotze al port?',
+    );
+    await expect(row(page, 'Bernat')).not.toContainText('Nuevo');
+    // Everything in it is read now: no count.
+    await expect(row(page, 'Bernat').locator('[class*="count"]')).toHaveCount(0);
+
+    // The writer's list has it within its ten seconds, unread; the chat it opens lets him write again.
+    const answered = row(writer, 'Aina');
+    await expect(answered).toHaveAccessibleName('Conversación con Aina. Sí! A les dotze al port?', {
+      timeout: 12_000,
+    });
+    await expect(answered).toContainText('1');
+    await answered.click();
+    await expect(writer.getByRole('textbox', { name: 'Mensaje' })).toHaveAttribute(
+      'placeholder',
+      'Escribe un mensaje…',
+    );
+  });
+
   test('a message that arrives shows within ten seconds, and closing a chat reloads the list at once', async ({
     page,
     server,
