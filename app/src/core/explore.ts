@@ -2,11 +2,11 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { Api, PeopleQuery } from './api';
 import { ApiException } from './apiException';
 import { invalidateProvider } from './invalidate';
-import { Loadable } from './loadable';
+import { withShownError, type Loadable } from './loadable';
 import { useAppScope, useLoadable } from './providers';
 import { FOREVER } from './queryClient';
 import type { Person } from './records';
-import { sessionQueryKey, type Session } from './session';
+import { onSignedInUserChange } from './session';
 
 const AGE_MIN = 18;
 const AGE_MAX = 70;
@@ -139,11 +139,6 @@ export interface ExploreControllerOptions {
   readonly invalidateDeck?: () => Promise<void>;
 }
 
-type SignedInId = number | undefined;
-
-const signedInId = (session: Session | undefined): SignedInId =>
-  session?.kind === 'SignedIn' ? session.me.id : undefined;
-
 /**
  * Owns the explore list and the filter that the grid and the deck share. It publishes the list in the query cache
  * under `exploreQueryKey`; the object, and the filter it holds, outlive every reload of that entry.
@@ -154,7 +149,6 @@ export class ExploreController {
   readonly #api: Pick<Api, 'people'>;
   readonly #queryClient: QueryClient;
   readonly #invalidateDeck: () => Promise<void>;
-  #userId: SignedInId;
   // The latest load's failure, kept so that the error stays on screen while a reload of it runs.
   #error: unknown;
 
@@ -162,13 +156,8 @@ export class ExploreController {
     this.#api = api;
     this.#queryClient = queryClient;
     this.#invalidateDeck = invalidateDeck ?? (() => invalidateProvider(queryClient, deckQueryKey));
-    this.#userId = signedInId(queryClient.getQueryData<Session>(sessionQueryKey));
     // Another signed-in user (or none) is another list: it loads from scratch, with the skeleton.
-    queryClient.getQueryCache().subscribe((event) => {
-      if (event.query.queryKey[0] !== sessionQueryKey[0]) return;
-      const id = signedInId(queryClient.getQueryData<Session>(sessionQueryKey));
-      if (id === this.#userId) return;
-      this.#userId = id;
+    onSignedInUserChange(queryClient, () => {
       this.#error = undefined;
       void queryClient.resetQueries({ queryKey: exploreQueryKey, exact: true });
     });
@@ -315,10 +304,5 @@ export function useExploreController(): ExploreController {
 /** Watches the explore list. A failure stays visible while its reload runs, until that reload has an outcome. */
 export function useExplore(): Loadable<ExploreState> {
   const controller = useExploreController();
-  const loadable = useLoadable(exploreProvider.options(controller));
-  const error = controller.shownError;
-  if (loadable.status === 'loading' && error !== undefined && loadable.error === undefined) {
-    return Loadable.loading({ error });
-  }
-  return loadable;
+  return withShownError(useLoadable(exploreProvider.options(controller)), controller.shownError);
 }

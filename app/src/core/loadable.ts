@@ -26,3 +26,14 @@ export function loadableError(l: Loadable<unknown>): unknown {
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/**
+ * Keeps a failure on screen while its reload runs: the query cache forgets the error as soon as a load without a
+ * value starts again, so the controller that owns the load hands the last failure in here. The error view shows, not an older value.
+ */
+export function withShownError<T>(loadable: Loadable<T>, shownError: unknown): Loadable<T> {
+  if (loadable.status === 'loading' && shownError !== undefined && loadable.error === undefined) {
+    return Loadable.loading({ error: shownError });
+  }
+  return loadable;
+}

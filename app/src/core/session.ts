@@ -136,3 +136,24 @@ export const sessionProvider = (controller: SessionController) =>
     gcTime: FOREVER,
     ...retryPolicy,
   });
+
+/** The signed-in user's id, or undefined when nobody is signed in (or the session is still loading). */
+function signedInId(queryClient: QueryClient): number | undefined {
+  const session = queryClient.getQueryData<Session>(sessionQueryKey);
+  return session?.kind === 'SignedIn' ? session.me.id : undefined;
+}
+
+/**
+ * Calls `onChange` whenever the signed-in user's id changes (another user, or nobody): the lists that belong to one
+ * user start again from scratch.
+ */
+export function onSignedInUserChange(queryClient: QueryClient, onChange: () => void): void {
+  let userId = signedInId(queryClient);
+  queryClient.getQueryCache().subscribe((event) => {
+    if (event.query.queryKey[0] !== sessionQueryKey[0]) return;
+    const id = signedInId(queryClient);
+    if (id === userId) return;
+    userId = id;
+    onChange();
+  });
+}
