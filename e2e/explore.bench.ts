@@ -47,7 +47,8 @@ test('a thousand people paged into the grid: elements in the page and frame time
   try {
     let loaded = 0;
     page.on('response', async (r) => {
-      if (new URL(r.url()).pathname !== '/api/v1/people') return;
+      const url = new URL(r.url());
+      if (url.pathname !== '/api/v1/people' || url.searchParams.has('deck')) return;
       loaded += ((await r.json()) as { data: unknown[] }).data.length;
     });
     await storeToken(page, seeded.tokens[0]!);

@@ -11,7 +11,11 @@ type PeoplePage = {
 
 const cards = (page: Page) => page.getByRole('button', { name: /^Ver perfil de / });
 const pill = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const isPeople = (request: Request) => new URL(request.url()).pathname === '/api/v1/people';
+/** A page of the grid's list; the swipe deck's pages carry the deck flag. */
+const isPeople = (request: Request) => {
+  const url = new URL(request.url());
+  return url.pathname === '/api/v1/people' && !url.searchParams.has('deck');
+};
 const queryOf = (request: Request) => Object.fromEntries(new URL(request.url()).searchParams);
 
 /** Signed in with `token` on the explore screen, in the grid. */

@@ -49,7 +49,7 @@ export const tints = {
   cream7: withAlpha(palette.cream, 0.07),
   /** The bars of the photos not shown. */
   cream35: withAlpha(palette.cream, 0.35),
-  /** The veil over a chat photo not yet revealed. */
+  /** The veil over a chat photo not yet revealed; a swipe deck stamp's backing. */
   background35: withAlpha(palette.background, 0.35),
   /** Over a photo: a round button's disc, a badge's pill. */
   background70: withAlpha(palette.background, 0.7),

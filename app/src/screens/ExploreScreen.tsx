@@ -1,4 +1,6 @@
+import { lazy, Suspense, useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
+import { deckController, deckProvider } from '../core/deck';
 import {
   defaultExploreFilter,
   deckQueryKey,
@@ -9,7 +11,7 @@ import {
 import { useExploreSwipeMode } from '../core/exploreSwipeMode';
 import { invalidateProvider } from '../core/invalidate';
 import { useMeta } from '../core/meta';
-import { useSession } from '../core/providers';
+import { useAppScope, useSession } from '../core/providers';
 import { AutoRefresh } from '../components/AutoRefresh';
 import { _ConsentGate } from '../components/consent/ConsentGate';
 import { useIsDesktop } from '../components/kit/isDesktop';
@@ -18,7 +20,11 @@ import { NarrowHeader, WideHeader } from './explore/_ExploreHeader';
 import { _FilterBar } from './explore/_FilterBar';
 import { _GridSkeleton } from './explore/_GridSkeleton';
 import { _PeopleGrid } from './explore/_PeopleGrid';
+import { DeckLoading } from './explore/DeckLoading';
 import styles from './explore/ExploreScreen.module.css';
+
+// The deck's code comes with its mode; its first page is asked for meanwhile.
+const SwipeDeck = lazy(async () => ({ default: (await import('./explore/SwipeDeck')).SwipeDeck }));
 
 const SILENT_REFRESH_MS = 30_000;
 
@@ -48,6 +54,10 @@ function ExploreContent({
   const meta = useMeta();
   const [swipe] = useExploreSwipeMode();
   const queryClient = useQueryClient();
+  const scope = useAppScope();
+  useEffect(() => {
+    if (swipe) void queryClient.prefetchQuery(deckProvider.options(deckController(scope)));
+  }, [swipe, queryClient, scope]);
   // A failure shows until a reload has an outcome; a reload over a list keeps the list.
   const failed =
     explore.status === 'error' ||
@@ -55,9 +65,9 @@ function ExploreContent({
   const list = failed ? undefined : explore.value;
 
   const content = swipe ? (
-    <section className={styles.deckPlaceholder} aria-label="Lliscar">
-      <h2 className={styles.deckTitle}>Lliscar</h2>
-    </section>
+    <Suspense fallback={<DeckLoading />}>
+      <SwipeDeck />
+    </Suspense>
   ) : failed ? (
     <_ExploreError
       error={explore.error}

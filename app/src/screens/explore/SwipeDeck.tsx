@@ -1,0 +1,295 @@
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { ApiException } from '../../core/apiException';
+import { useDeck, useDeckController, type DeckState } from '../../core/deck';
+import { useExploreSwipeMode } from '../../core/exploreSwipeMode';
+import { errorText } from '../../core/loadable';
+import type { Person } from '../../core/records';
+import { useNavigation } from '../../core/router';
+import { routes } from '../../core/routes';
+import { palette } from '../../core/theme';
+import { haptics } from '../../platform/haptics';
+import { ErrorView } from '../../components/kit/ErrorView';
+import { KitIcon } from '../../components/kit/icons';
+import { showSnack } from '../../components/kit/showSnack';
+import { useReducedMotion } from '../../components/kit/useReducedMotion';
+import { useShownRef } from '../../components/kit/useShownRef';
+import { showMatchDialog } from '../../components/winks/showMatchDialog';
+import { CardMotion } from './cardMotion';
+import {
+  CARD_MOTION_MS,
+  cardWidth,
+  easeOut,
+  elasticOut,
+  flyOutTarget,
+  releaseDecision,
+  VelocityTracker,
+  type Decision,
+} from './deckGesture';
+import { DeckLoading } from './DeckLoading';
+import { _DeckEmpty } from './_DeckEmpty';
+import { _RoundAction } from './_RoundAction';
+import { _Stamp, _SwipeCard } from './_SwipeCard';
+import styles from './SwipeDeck.module.css';
+
+/** What the error view says: the two refusals that need the user elsewhere, else the failure's own text. */
+export function deckErrorText(error: unknown): string {
+  if (error instanceof ApiException && error.code === 'profile_incomplete') {
+    return 'Completa el teu perfil per veure gent.';
+  }
+  if (error instanceof ApiException && error.code === 'orientation_consent_required') {
+    return 'Torna a obrir Olvarens per acceptar el consentiment i veure gent.';
+  }
+  return errorText(error);
+}
+
+// Pointer travel that still counts as a tap: a finger wobbles more than a mouse.
+const TAP_SLOP = { mouse: 3, other: 8 } as const;
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startY: number;
+  x: number;
+  y: number;
+  dragging: boolean;
+}
+
+/**
+ * The swipe mode of explore: the queue's top card over the next one. A drag far or fast enough to the right winks,
+ * to the left passes, anything less springs back; the round buttons and the arrow keys decide the same way.
+ */
+export function SwipeDeck() {
+  const controller = useDeckController();
+  const deck = useDeck();
+  const [, setSwipe] = useExploreSwipeMode();
+  const nav = useNavigation();
+  const reducedMotion = useReducedMotion();
+  const shown = useShownRef();
+  const [motion] = useState(() => new CardMotion());
+  const [tracker] = useState(() => new VelocityTracker());
+  const area = useRef<HTMLDivElement>(null);
+  const busy = useRef(false);
+  const drag = useRef<Drag | null>(null);
+
+  const failed =
+    deck.status === 'error' ||
+    (deck.status === 'loading' && !deck.value && deck.error !== undefined);
+  const state = failed ? undefined : deck.value;
+  const queue = state?.queue ?? [];
+  const top = queue[0];
+  const hasCards = top !== undefined;
+  // Decisions started from a handler act on the queue as it is when they run.
+  const latest = useRef<DeckState | undefined>(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
+
+  useEffect(() => () => motion.dispose(), [motion]);
+  useEffect(() => {
+    if (hasCards) area.current?.focus({ preventScroll: true });
+  }, [hasCards]);
+  usePreloadedPhotos(queue[1], queue[2]);
+
+  const measure = () => {
+    const width = cardWidth(area.current?.clientWidth ?? 0);
+    motion.setWidth(width);
+    return width;
+  };
+  const ms = reducedMotion ? 0 : CARD_MOTION_MS;
+
+  const decide = async (decision: Decision) => {
+    const person = latest.current?.queue[0];
+    if (!person || busy.current) return;
+    busy.current = true;
+    haptics.medium();
+    const width = measure();
+    await motion.animateTo(flyOutTarget(decision, width, motion.offset.y), easeOut, ms);
+    const outcome = decision === 'wink' ? controller.like(person) : controller.pass(person);
+    if (shown.current) motion.release();
+    busy.current = false;
+    if (decision === 'pass') return outcome;
+    try {
+      const conversationId = await outcome;
+      if (!shown.current) return;
+      if (conversationId === undefined) showSnack(`Ullet enviat a ${person.name} 😉`);
+      else await showMatchDialog(nav, person, conversationId);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (shown.current) showSnack(error.message);
+    }
+  };
+
+  const openProfile = () => {
+    const person = latest.current?.queue[0];
+    if (person) nav.push(routes.person(person.id));
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (busy.current || drag.current || (event.pointerType === 'mouse' && event.button !== 0)) {
+      return;
+    }
+    event.currentTarget.setPointerCapture(event.pointerId);
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      x: event.clientX,
+      y: event.clientY,
+      dragging: false,
+    };
+    tracker.reset();
+    tracker.add(event.timeStamp, event.clientX);
+    measure();
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    tracker.add(event.timeStamp, event.clientX);
+    if (!d.dragging) {
+      const slop = event.pointerType === 'mouse' ? TAP_SLOP.mouse : TAP_SLOP.other;
+      if (Math.hypot(event.clientX - d.startX, event.clientY - d.startY) < slop) return;
+      d.dragging = true;
+    }
+    const dx = event.clientX - d.x;
+    const dy = event.clientY - d.y;
+    d.x = event.clientX;
+    d.y = event.clientY;
+    if (!busy.current) motion.moveBy(dx, dy);
+  };
+
+  const endDrag = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!d.dragging) {
+      if (!cancelled) openProfile();
+      return;
+    }
+    if (busy.current) return;
+    tracker.add(event.timeStamp, event.clientX);
+    const decision = cancelled
+      ? undefined
+      : releaseDecision(motion.offset.x, tracker.velocity(event.timeStamp), measure());
+    if (decision) void decide(decision);
+    else void motion.animateTo({ x: 0, y: 0 }, elasticOut, ms);
+  };
+
+  if (failed) {
+    return <ErrorView message={deckErrorText(deck.error)} onRetry={() => controller.reload()} />;
+  }
+  if (!state) return <DeckLoading />;
+  if (!top) {
+    return (
+      <_DeckEmpty
+        canUndo={state.lastPassed !== undefined}
+        onUndo={() => void controller.undo()}
+        onGrid={() => setSwipe(false)}
+      />
+    );
+  }
+
+  const behind = queue[1];
+  return (
+    // The region itself takes the arrow keys, so it is focusable although it is no control of its own.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
+    <div
+      ref={area}
+      className={styles.deck}
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+      tabIndex={0}
+      role="region"
+      aria-label="Lliscar"
+      onKeyDown={(event) => {
+        // Held down, a key decides once: its repeats are left alone.
+        if (event.repeat) return;
+        if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+        event.preventDefault();
+        void decide(event.key === 'ArrowRight' ? 'wink' : 'pass');
+      }}
+    >
+      <div className={styles.stack}>
+        {behind && (
+          <div
+            key={behind.id}
+            ref={motion.ref('behind')}
+            className={styles.behind}
+            data-card="behind"
+            aria-hidden
+          >
+            <_SwipeCard person={behind} top={false} />
+          </div>
+        )}
+        <div
+          key={top.id}
+          ref={motion.ref('top')}
+          className={styles.top}
+          data-card="top"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={(event) => endDrag(event, false)}
+          onPointerCancel={(event) => endDrag(event, true)}
+        >
+          <_SwipeCard person={top} top />
+          <_Stamp kind="wink" stampRef={motion.ref('wink')} />
+          <_Stamp kind="pass" stampRef={motion.ref('pass')} />
+        </div>
+      </div>
+      <div className={styles.actions}>
+        <_RoundAction
+          label="Tornar a l'últim"
+          diameter={48}
+          colour={palette.muted}
+          filled={false}
+          enabled={state.lastPassed !== undefined}
+          onPress={() => void controller.undo()}
+        >
+          <KitIcon name="undo" size={22} />
+        </_RoundAction>
+        <_RoundAction
+          label="No"
+          diameter={66}
+          colour={palette.error}
+          filled={false}
+          enabled
+          onPress={() => void decide('pass')}
+        >
+          <KitIcon name="close" size={32} />
+        </_RoundAction>
+        <_RoundAction
+          label="Picar l'ullet"
+          diameter={66}
+          colour={palette.accent}
+          filled
+          enabled
+          onPress={() => void decide('wink')}
+        >
+          <span className={styles.winkGlyph}>😉</span>
+        </_RoundAction>
+        <_RoundAction
+          label="Veure el perfil"
+          diameter={48}
+          colour={palette.muted}
+          filled={false}
+          enabled
+          onPress={openProfile}
+        >
+          <KitIcon name="infoOutline" size={22} />
+        </_RoundAction>
+      </div>
+    </div>
+  );
+}
+
+/** Fetches the photos of the next people ahead, so that a new top card never shows an empty frame. */
+function usePreloadedPhotos(...people: (Person | undefined)[]): void {
+  const urls = people.map((p) => p?.cover?.fullUrl ?? '').join('\n');
+  useEffect(() => {
+    for (const url of urls.split('\n')) {
+      if (url === '') continue;
+      const image = new Image();
+      image.decoding = 'async';
+      image.src = url;
+    }
+  }, [urls]);
+}
