@@ -3,6 +3,7 @@ import { ApiException } from '../../core/apiException';
 import { useDeck, useDeckController, type DeckState } from '../../core/deck';
 import { useExploreSwipeMode } from '../../core/exploreSwipeMode';
 import { errorText } from '../../core/loadable';
+import { usePrefetch } from '../../core/prefetch';
 import type { Person } from '../../core/records';
 import { useNavigation } from '../../core/router';
 import { routes } from '../../core/routes';
@@ -13,7 +14,6 @@ import { KitIcon } from '../../components/kit/icons';
 import { showSnack } from '../../components/kit/showSnack';
 import { useReducedMotion } from '../../components/kit/useReducedMotion';
 import { useShownRef } from '../../components/kit/useShownRef';
-import { showMatchDialog } from '../../components/winks/showMatchDialog';
 import { CardMotion } from './cardMotion';
 import {
   CARD_MOTION_MS,
@@ -41,6 +41,9 @@ export function deckErrorText(error: unknown): string {
   }
   return errorText(error);
 }
+
+// The match dialog brings the toolkit's dialog: fetched once the deck has painted, not before its first card.
+const loadMatchDialog = () => import('../../components/winks/showMatchDialog');
 
 // Pointer travel that still counts as a tap: a finger wobbles more than a mouse.
 const TAP_SLOP = { mouse: 3, other: 8 } as const;
@@ -89,6 +92,7 @@ export function SwipeDeck() {
     if (hasCards) area.current?.focus({ preventScroll: true });
   }, [hasCards]);
   usePreloadedPhotos(queue[1], queue[2]);
+  usePrefetch(loadMatchDialog);
 
   const measure = () => {
     const width = cardWidth(area.current?.clientWidth ?? 0);
@@ -112,7 +116,7 @@ export function SwipeDeck() {
       const conversationId = await outcome;
       if (!shown.current) return;
       if (conversationId === undefined) showSnack(`Ullet enviat a ${person.name} 😉`);
-      else await showMatchDialog(nav, person, conversationId);
+      else await (await loadMatchDialog()).showMatchDialog(nav, person, conversationId);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (shown.current) showSnack(error.message);
