@@ -140,15 +140,10 @@ test.describe('swipe deck', () => {
     page.on('request', (r) => {
       if (r.method() === 'POST' && /\/wink$/.test(r.url())) winks.push(r.url());
     });
-    await page.keyboard.down('ArrowRight');
-    // Held for a second: the key repeats many times meanwhile.
+    // Held down: a key pressed again before its release is a repeat, as a held key sends many.
     for (let i = 0; i < 20; i++) {
-      await page.evaluate(() =>
-        document.activeElement?.dispatchEvent(
-          new KeyboardEvent('keydown', { key: 'ArrowRight', repeat: true, bubbles: true }),
-        ),
-      );
-      await page.waitForTimeout(50);
+      await page.keyboard.down('ArrowRight');
+      await page.waitForTimeout(40);
     }
     await page.keyboard.up('ArrowRight');
     await expect(snack(page)).toHaveText(`Ullet enviat a ${first} 😉`);
