@@ -254,7 +254,7 @@ test.describe('swipe deck', () => {
     await expect(button(page, 'Graella')).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('a deck that cannot load shows the error view, whose retry loads it again', async ({
+  test('a deck that cannot load shows the error view, whose retry asks again', async ({
     page,
     town,
     shot,
@@ -270,8 +270,13 @@ test.describe('swipe deck', () => {
     await expect(page.getByText('El servidor no respon.')).toBeVisible();
     await motionSettled(page);
     await shot('deck-error');
-    failing = false;
+    // The retry asks again at once; still failing, the error view stays.
+    const retried = page.waitForRequest(isDeckPage);
     await button(page, 'Reintentar').click();
+    await retried;
+    await expect(page.getByText('El servidor no respon.')).toBeVisible();
+    // Once the server answers, the next automatic retry shows the deck.
+    failing = false;
     await expect(topPhoto(page)).toBeVisible();
   });
 });
