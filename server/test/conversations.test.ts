@@ -142,6 +142,30 @@ describe('chat requests', () => {
     expect([messages[0]!.body, messages.at(-1)!.body]).toEqual(['m1200', 'm1']);
   });
 
+  it('answers an unchanged thread with 304 to a client that names it; a new message renames it', async () => {
+    const { aina, bernat, id } = await matched();
+    await say(bernat, id, 'u');
+    const load = (who: SignedIn, tag?: string) =>
+      t.app.inject({
+        method: 'GET',
+        url: `/api/v1/conversations/${id}/messages`,
+        headers: { authorization: `Bearer ${who.token}`, ...(tag ? { 'if-none-match': tag } : {}) },
+      });
+    const first = await load(aina);
+    const tag = first.headers.etag as string;
+    expect([first.statusCode, first.headers['cache-control']]).toEqual([200, 'private, no-cache']);
+    expect((await load(aina, tag)).statusCode).toBe(304);
+    // The other side's name for the same thread is not this one's: the records differ in `mine`.
+    expect((await load(bernat, tag)).statusCode).toBe(200);
+
+    await say(bernat, id, 'dos');
+    expect((await conversationOf(aina, id)).unread_count).toBe(1);
+    const changed = await load(aina, tag);
+    expect(changed.statusCode).toBe(200);
+    expect((changed.json() as { data: { body: string }[] }).data[0]!.body).toBe('dos');
+    expect((await conversationOf(aina, id)).unread_count).toBe(0);
+  });
+
   it('checks message bodies', async () => {
     const { aina, bernat, id } = await matched();
     for (const [body, status] of [

@@ -97,16 +97,32 @@ export async function list(
 // A bound on one answer, above any conversation people really have: the screen shows the whole thread it gets.
 export const MESSAGE_LIMIT = 10_000;
 
-/** The latest messages, newest first; loading them marks the other side's messages read. */
-export async function messagesFor(
+/** Marks the other side's messages in the conversation read by the user. */
+export async function markRead(
   db: Queryable,
   userId: number,
   conversationId: number,
-): Promise<MessageRow[]> {
+): Promise<void> {
   await db.query(
     'UPDATE messages SET read_at = now() WHERE conversation_id = $1 AND sender_id <> $2 AND read_at IS NULL',
     [conversationId, userId],
   );
+}
+
+/**
+ * Names the thread as it stands: messages are only ever added or deleted, never changed, so their number and the
+ * newest id change whenever the list would. Read from the index alone, far cheaper than the list.
+ */
+export async function threadVersion(db: Queryable, conversationId: number): Promise<string> {
+  const row = await db.one<{ n: number; last: number }>(
+    'SELECT count(*)::int AS n, coalesce(max(id), 0)::int AS last FROM messages WHERE conversation_id = $1',
+    [conversationId],
+  );
+  return `${row?.n ?? 0}.${row?.last ?? 0}`;
+}
+
+/** The latest messages, newest first. */
+export async function latestMessages(db: Queryable, conversationId: number): Promise<MessageRow[]> {
   return db.many<MessageRow>(
     `SELECT id, sender_id, body, image_key, image_w, image_h, created_at FROM messages
       WHERE conversation_id = $1 ORDER BY id DESC LIMIT ${MESSAGE_LIMIT}`,

@@ -81,10 +81,24 @@ export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
 
   app.get(
     '/conversations/:id/messages',
-    { schema: { params: idParams, response: { 200: listOf(chatMessageSchema) } } },
-    async (request) => {
+    {
+      schema: {
+        params: idParams,
+        response: { 200: listOf(chatMessageSchema), 304: { type: 'null' } },
+      },
+    },
+    async (request, reply) => {
       const { userId, conversation } = await mine(request, request.params.id);
-      const rows = await conversations.messagesFor(request.server.db, userId, conversation.id);
+      const db = request.server.db;
+      // Loading the thread reads it, also when it has not changed since the last load.
+      await conversations.markRead(db, userId, conversation.id);
+      // An open chat reloads every few seconds: the client's HTTP cache asks whether the thread changed, and an
+      // unchanged one costs a 304 instead of the whole list again.
+      const tag = `W/"${userId}-${await conversations.threadVersion(db, conversation.id)}"`;
+      reply.header('cache-control', 'private, no-cache').header('etag', tag);
+      // Without a payload Fastify sends the 304 bare: no content type or length for the client to wait on.
+      if (request.headers['if-none-match'] === tag) return reply.code(304).send(undefined as never);
+      const rows = await conversations.latestMessages(db, conversation.id);
       return { data: rows.map((row) => messageJson(row, userId)) };
     },
   );
