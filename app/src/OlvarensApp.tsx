@@ -1,16 +1,15 @@
 import { useEffect } from 'react';
 import { SnackHost } from './components/kit/SnackHost';
+import { appTitle } from './components/shell/title';
 import { AppProviders, useRouterStore, type AppScope } from './core/providers';
 import { NavigationContext } from './core/router';
 import { RouterView } from './RouterView';
 import { setWindowTitle } from './platform/systemBars';
 import './core/theme';
 
-const TITLE = 'Olvarens';
-
 function Frame() {
   const router = useRouterStore();
-  useEffect(() => setWindowTitle(TITLE), []);
+  useEffect(() => setWindowTitle(appTitle), []);
   return (
     <NavigationContext.Provider value={router}>
       <RouterView />

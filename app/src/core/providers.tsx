@@ -1,15 +1,26 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  hashKey,
   QueryClientProvider,
   QueryObserver,
   useQuery,
+  useQueryClient,
   type QueryClient,
   type QueryKey,
+  type QueryObserverOptions,
   type QueryObserverResult,
   type UseQueryOptions,
 } from '@tanstack/react-query';
 import { Api } from './api';
-import { Loadable } from './loadable';
+import { Loadable, loadableError } from './loadable';
 import { logFailure } from '../platform/logger';
 import { createQueryClient } from './queryClient';
 import { RouterStore, type SessionSource } from './routerStore';
@@ -121,4 +132,38 @@ export function useLoadable<TQueryFnData, T = TQueryFnData, K extends QueryKey =
 
 export function useSession(): Loadable<Session> {
   return useLoadable(sessionProvider(useSessionController()));
+}
+
+/** Whether two readings of a provider say the same: a reload that changes nothing is no change. */
+function sameLoadable<T>(a: Loadable<T>, b: Loadable<T>): boolean {
+  return a.status === b.status && a.value === b.value && loadableError(a) === loadableError(b);
+}
+
+/**
+ * Listens to a provider: `onChange(previous, next)` runs on every change of its value, and the provider stays alive
+ * and loaded while the component is shown. The newest `onChange` is the one called.
+ */
+export function useListen<TQueryFnData, T = TQueryFnData, K extends QueryKey = QueryKey>(
+  options: QueryObserverOptions<TQueryFnData, Error, T, TQueryFnData, K>,
+  onChange: (previous: Loadable<T>, next: Loadable<T>) => void,
+): void {
+  const queryClient = useQueryClient();
+  const changed = useEffectEvent(onChange);
+  // The options are rebuilt on every render; the provider they name is what counts.
+  const key = hashKey(options.queryKey);
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  useEffect(() => {
+    const observer = new QueryObserver(queryClient, latest.current);
+    let previous = loadableOf(observer.getCurrentResult());
+    return observer.subscribe((result) => {
+      const next = loadableOf(result);
+      if (sameLoadable(previous, next)) return;
+      const before = previous;
+      previous = next;
+      changed(before, next);
+    });
+  }, [queryClient, key]);
 }

@@ -25,6 +25,8 @@ export const palette = {
   error: '#ff6b6b',
   online: '#3fd07f',
   verified: '#3b9cff',
+  /** The wide layout's sidebar, a step darker than the surface. */
+  sidebar: '#131110',
   /** The welcome screen's age note, a step darker than the muted text. */
   note: '#8e837a',
 } as const;
@@ -62,6 +64,8 @@ export const tints = {
   background92: withAlpha(palette.background, 0.92),
   /** The confirmation over a profile after a first message. */
   background95: withAlpha(palette.background, 0.95),
+  /** A navigation entry under the pointer. */
+  surface55: withAlpha(palette.surface, 0.55),
   surface80: withAlpha(palette.surface, 0.8),
   shadow: withAlpha(black, 0.45),
 } as const;

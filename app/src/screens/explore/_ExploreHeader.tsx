@@ -2,6 +2,7 @@ import type { Me } from '../../core/records';
 import { routes } from '../../core/routes';
 import { useNavigation } from '../../core/router';
 import { useUnreadPeople, useUnseenWinks } from '../../core/counters';
+import { chatsLabel, winksLabel } from '../../components/countLabels';
 import { inviteFriend } from '../../components/invite/inviteActions';
 import { Brand } from '../../components/kit/Brand';
 import { CircleIconButton } from '../../components/kit/CircleIconButton';
@@ -10,10 +11,6 @@ import { Pressable } from '../../components/kit/Pressable';
 import { useShownRef } from '../../components/kit/useShownRef';
 import styles from './ExploreScreen.module.css';
 
-/** The label of a counting button: the plain name at 0, with the count and what it counts above. */
-export const winksLabel = (count: number) => (count === 0 ? 'Ullets' : `Ullets (${count} nous)`);
-export const chatsLabel = (count: number) =>
-  count === 0 ? 'Mensajes' : `Mensajes (${count} sin leer)`;
 /** A badge has room for one digit. */
 export const badgeText = (count: number) => (count > 9 ? '9+' : String(count));
 

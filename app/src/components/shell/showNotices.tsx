@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import Dialog from '@mui/material/Dialog';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import type { AppNotice } from '../../core/records';
+import { NavigationContext, type Navigation } from '../../core/router';
+import { palette } from '../../core/theme';
+import { frontFrameContainer } from '../kit/frameContainer';
+import { MuiScope } from '../kit/MuiScope';
+import { Pressable } from '../kit/Pressable';
+import { useBackCloses } from '../kit/useBackCloses';
+import styles from './showNotices.module.css';
+
+/**
+ * Shows the team's `notices` in one dialog that a tap outside does not close; resolves once it has closed. Back and
+ * Escape close it as "Entendido" does: the user has seen them.
+ */
+export function _showNotices(nav: Navigation, notices: readonly AppNotice[]): Promise<void> {
+  // Its own root, like the match dialog, so that it opens over whatever screen the poll finds.
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  return new Promise((resolve) => {
+    const closed = () => {
+      // Unmounting inside the dialog's own exit callback is not allowed: leave it for the next task.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+        resolve();
+      });
+    };
+    root.render(
+      <NavigationContext.Provider value={nav}>
+        <MuiScope>
+          <NoticesDialog notices={notices} onClosed={closed} />
+        </MuiScope>
+      </NavigationContext.Provider>,
+    );
+  });
+}
+
+const paperStyle = {
+  width: 'calc(100% - 48px)',
+  maxWidth: 440,
+  margin: '24px',
+  borderRadius: '20px',
+  border: `1px solid ${palette.accent}`,
+} as const;
+
+function NoticesDialog({
+  notices,
+  onClosed,
+}: {
+  notices: readonly AppNotice[];
+  onClosed: () => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const [container] = useState(frontFrameContainer);
+  const close = () => setOpen(false);
+  useBackCloses(close);
+  return (
+    <Dialog
+      open={open}
+      onClose={(_, reason) => {
+        if (reason !== 'backdropClick') close();
+      }}
+      container={container}
+      aria-labelledby="notices-title"
+      slotProps={{ paper: { sx: paperStyle }, transition: { onExited: onClosed } }}
+    >
+      <div className={styles.titleRow}>
+        <CampaignRounded sx={{ color: palette.accent, fontSize: 24 }} aria-hidden="true" />
+        <h2 id="notices-title" className={styles.title}>
+          Mensaje del equipo de Olvarens
+        </h2>
+      </div>
+      <div className={styles.content}>
+        {notices.map((notice) => (
+          <p key={notice.id} className={styles.body}>
+            {notice.body}
+          </p>
+        ))}
+      </div>
+      <div className={styles.actions}>
+        <Pressable className={styles.ok} onPress={close}>
+          Entendido
+        </Pressable>
+      </div>
+    </Dialog>
+  );
+}
