@@ -20,6 +20,11 @@ describe('LoadingScreen', () => {
     backend.otherwise({ json: { data: meJson({ profile_complete: false }) } });
     act(() => screen.getByRole('button', { name: 'Reintentar' }).click());
     await vi.waitFor(() => expect(location.hash).toBe('#/profile'), { timeout: 5_000 });
-    expect(backend.requests).toEqual(['GET /me', 'GET /me', 'GET /me']);
+    // The signed-in frame then loads the user's lists; the session itself was asked three times.
+    expect(backend.requests.filter((r) => r === 'GET /me')).toEqual([
+      'GET /me',
+      'GET /me',
+      'GET /me',
+    ]);
   });
 });
