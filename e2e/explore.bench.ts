@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { seedBench } from '../server/bench/seed.ts';
 import { startServer as startBenchServer } from '../server/bench/server.ts';
-import { DEMO_ACCOUNT } from './support/api.ts';
+import { DEMO_ACCOUNT, demoToken } from './support/api.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
 import { appDist, e2ePort } from './support/server.ts';
 
@@ -121,6 +121,8 @@ test('the explore route beyond the welcome screen, and sign-in to the first card
   await expect(welcome.getByRole('button', { name: 'Crear cuenta' })).toBeVisible();
   await welcome.waitForLoadState('networkidle');
 
+  // No match dialog over the first card.
+  await demoToken(town);
   const page = await browser.newPage();
   const files = recordAssets(page);
   await page.goto(appUrl(town));

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_ACCOUNT, explorerToken, login } from './support/api.ts';
+import { demoToken, explorerToken } from './support/api.ts';
 import { appUrl, expect, openExplore, storeToken, test } from './support/fixtures.ts';
 import { motionSettled } from './support/motion.ts';
 import { teamCommand } from './support/server.ts';
@@ -26,7 +26,7 @@ async function openGrid(page: Page, server: { url: string }, token: string): Pro
 
 /** The demo account on the explore grid of the demo town, its first card shown. */
 async function openDemoGrid(page: Page, town: { url: string }): Promise<void> {
-  await openGrid(page, town, await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password));
+  await openGrid(page, town, await demoToken(town));
   await expect(cards(page).first()).toBeVisible();
 }
 
@@ -162,7 +162,7 @@ test.describe('explore grid', () => {
     town,
     shot,
   }) => {
-    const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const token = await demoToken(town);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/api\/v1\/people\?/, async (route) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { authed, DEMO_ACCOUNT, login } from './support/api.ts';
+import { authed, demoToken } from './support/api.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
 import { motionSettled } from './support/motion.ts';
 
@@ -16,7 +16,7 @@ interface PersonJson {
 
 /** The demo account signed in, and the people of the town's first page as the API lists them. */
 async function signedIn(page: Page, town: Server) {
-  const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  const token = await demoToken(town);
   await storeToken(page, token);
   const people = (await authed<{ data: PersonJson[] }>(town, token, '/people?page=1')).data;
   const someone = (test: (p: PersonJson) => boolean) => {

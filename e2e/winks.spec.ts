@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { authed, DEMO_ACCOUNT, explorerToken, login } from './support/api.ts';
-import { appUrl, expect, openExplore, storeToken, test } from './support/fixtures.ts';
+import {
+  appUrl,
+  closeSeededMatch,
+  expect,
+  openExplore,
+  storeToken,
+  test,
+} from './support/fixtures.ts';
 import { motionSettled } from './support/motion.ts';
 
 type Someone = { id: number; name: string; winked_me: boolean; winked_by_me: boolean };
@@ -30,6 +37,7 @@ test.describe('winks', () => {
     const first = before.data[0]!;
 
     await openAt(page, town, token);
+    await closeSeededMatch(page);
     await expect(page.getByRole('heading', { name: 'Ullets 😉' })).toBeVisible();
     await expect(
       page.getByText("Aquesta gent t'ha picat l'ullet. Si tu també li piques, s'obre el xat."),
@@ -71,6 +79,7 @@ test.describe('winks', () => {
     )!;
 
     await openAt(page, town, token);
+    await closeSeededMatch(page);
     await page
       .getByRole('button', { name: `Ver perfil de ${winker.name}, ` })
       .first()
@@ -104,6 +113,8 @@ test.describe('winks', () => {
 
     await storeToken(page, token);
     await page.goto(appUrl(town));
+    // Announcing the match marks the inbox seen on the server; the header keeps the count it loaded.
+    await closeSeededMatch(page);
     await page.getByRole('button', { name: `Ullets (${unseen} nous)` }).click();
     await expect(page.getByRole('heading', { name: 'Ullets 😉' })).toBeVisible();
     await expect.poll(async () => (await authed<Inbox>(town, token, '/me/winks')).unseen).toBe(0);

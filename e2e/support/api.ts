@@ -95,6 +95,16 @@ export async function login(server: Server, email: string, password = PASSWORD):
   return ((await answer.json()) as { token: string }).token;
 }
 
+/**
+ * Signs the demo account in through the API with its seeded match already seen, so that the app does not announce it
+ * over the screen under test. Seeing the match sees the winks too: the inbox's unseen count is then 0.
+ */
+export async function demoToken(server: Server): Promise<string> {
+  const token = await login(server, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  await authed(server, token, '/me/winks/seen', { method: 'POST' });
+  return token;
+}
+
 /** Sends `init` to `path` as the holder of `token`; yields the JSON answer. */
 export async function authed<T>(
   server: Server,

@@ -60,6 +60,13 @@ export async function storeToken(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => localStorage.setItem('olvarens_token', t), token);
 }
 
+/** Closes, with "Més tard", the match dialog that the app opens on start for the demo account's seeded match. */
+export async function closeSeededMatch(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: "Us heu picat l'ullet!" });
+  await dialog.getByRole('button', { name: 'Més tard' }).click();
+  await expect(dialog).toBeHidden();
+}
+
 /** Starts the app signed in with `token`; a complete profile lands on explore. */
 export async function openExplore(
   page: Page,

@@ -7,7 +7,7 @@ import { Loadable } from './loadable';
 import { metaProvider } from './meta';
 import { noticesProvider } from './notices';
 import { personProvider } from './people';
-import { AppProviders, loadableOf, useApi, useLoadable } from './providers';
+import { AppProviders, loadableOf, useApi, useListen, useLoadable } from './providers';
 import { sessionProvider } from './session';
 import { winksProvider } from './winks';
 import { fakeBackend } from '../test/fakeBackend';
@@ -147,5 +147,42 @@ describe('counters', () => {
     void winksProvider.invalidate(scope.queryClient);
     await waitFor(() => expect(count(backend.requests, WINKS)).toBe(2));
     expect(screen.getByText('4 winks, 2 people')).toBeInTheDocument();
+  });
+});
+
+describe('useListen', () => {
+  it('hands each change over as (previous, next), the value kept while it reloads', async () => {
+    const seen: string[] = [];
+    const describe = (l: Loadable<{ unseen: number }>) => `${l.status}:${l.value?.unseen ?? '-'}`;
+    function Listener() {
+      useListen(winksProvider.options(useApi()), (previous, next) => {
+        seen.push(`${describe(previous)} → ${describe(next)}`);
+      });
+      return null;
+    }
+    const backend = fakeBackend();
+    backend.on(
+      WINKS,
+      { json: winkInboxJson({ unseen: 1 }) },
+      { json: winkInboxJson({ unseen: 1 }) },
+      { json: winkInboxJson({ unseen: 2 }) },
+    );
+    const { scope, unmount } = renderInApp(<Listener />, { backend });
+    await waitFor(() => expect(seen).toEqual(['loading:- → data:1']));
+    await winksProvider.invalidate(scope.queryClient);
+    await winksProvider.invalidate(scope.queryClient);
+    expect(seen.slice(1)).toEqual([
+      'data:1 → loading:1',
+      'loading:1 → data:1',
+      'data:1 → loading:1',
+      'loading:1 → data:2',
+    ]);
+
+    // Gone with the component: no more calls, and the list is disposed.
+    unmount();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(
+      scope.queryClient.getQueryData(winksProvider.options(scope.api).queryKey),
+    ).toBeUndefined();
   });
 });
