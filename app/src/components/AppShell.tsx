@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { conversationsProvider } from '../core/conversations';
 import { noticesProvider } from '../core/notices';
 import { useQueryClient, useSession } from '../core/providers';
 import { winksProvider } from '../core/winks';
 import { setWindowTitle } from '../platform/systemBars';
 import { AutoRefresh } from './AutoRefresh';
-import { FrameContainerContext, registerFrameContainer } from './kit/frameContainer';
+import { FrameContainerContext, useFrameColumn } from './kit/frameContainer';
 import { useIsDesktop } from './kit/isDesktop';
 import { sectionOf } from './shell/section';
 import { appTitle } from './shell/title';
@@ -31,11 +31,7 @@ export function AppShell({ location, children }: { location: string; children: R
   // The count belongs to the user who leaves: the welcome screen shows the plain name.
   useEffect(() => () => setWindowTitle(appTitle), []);
 
-  const [column, setColumn] = useState<HTMLDivElement | null>(null);
-  const container = useMemo(() => (wide && column ? () => column : undefined), [wide, column]);
-  useEffect(() => {
-    if (wide && column) return registerFrameContainer(column);
-  }, [wide, column]);
+  const [setColumn, container] = useFrameColumn(wide);
 
   return (
     <>

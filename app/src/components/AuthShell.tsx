@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useIsDesktop } from './kit/isDesktop';
-import { FrameContainerContext, registerFrameContainer } from './kit/frameContainer';
+import { FrameContainerContext, useFrameColumn } from './kit/frameContainer';
 import { _BrandPanel } from './authShell/_BrandPanel';
 import styles from './AuthShell.module.css';
 
@@ -12,12 +12,7 @@ import styles from './AuthShell.module.css';
  */
 export function AuthShell({ children }: { children: ReactNode }) {
   const wide = useIsDesktop();
-  // Held in state, not a ref: overlays that mount with the screen learn the column once it exists.
-  const [column, setColumn] = useState<HTMLDivElement | null>(null);
-  const container = useMemo(() => (wide && column ? () => column : undefined), [wide, column]);
-  useEffect(() => {
-    if (wide && column) return registerFrameContainer(column);
-  }, [wide, column]);
+  const [setColumn, container] = useFrameColumn(wide);
   return (
     <div
       className={`${styles.frame} ${wide ? styles.wide : ''}`}

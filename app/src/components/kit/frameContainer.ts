@@ -1,4 +1,4 @@
-import { createContext } from 'react';
+import { createContext, useEffect, useMemo, useState } from 'react';
 
 /**
  * The column of a wide frame, where that frame's overlays open (dialogs, sheets, pickers, snack bars)
@@ -39,4 +39,18 @@ export function frontFrameContainer(): HTMLElement | null {
     if (element.isConnected && !element.closest('[inert]')) return element;
   }
   return null;
+}
+
+/**
+ * The column of a frame that is `wide`, registered for the frame's overlays while it is: the setter for the column's
+ * `ref`, and the container to give its screens (none when narrow). The column is held in state, not a ref, so that
+ * overlays mounting with the screen learn it once it exists.
+ */
+export function useFrameColumn(wide: boolean) {
+  const [column, setColumn] = useState<HTMLElement | null>(null);
+  const container = useMemo(() => (wide && column ? () => column : undefined), [wide, column]);
+  useEffect(() => {
+    if (wide && column) return registerFrameContainer(column);
+  }, [wide, column]);
+  return [setColumn, container] as const;
 }

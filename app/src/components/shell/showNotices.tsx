@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import Dialog from '@mui/material/Dialog';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import type { AppNotice } from '../../core/records';
@@ -8,6 +7,7 @@ import { palette } from '../../core/theme';
 import { frontFrameContainer } from '../kit/frameContainer';
 import { MuiScope } from '../kit/MuiScope';
 import { Pressable } from '../kit/Pressable';
+import { showInOwnRoot } from '../kit/showInOwnRoot';
 import { useBackCloses } from '../kit/useBackCloses';
 import styles from './showNotices.module.css';
 
@@ -16,27 +16,13 @@ import styles from './showNotices.module.css';
  * Escape close it as "Entendido" does: the user has seen them.
  */
 export function _showNotices(nav: Navigation, notices: readonly AppNotice[]): Promise<void> {
-  // Its own root, like the match dialog, so that it opens over whatever screen the poll finds.
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  return new Promise((resolve) => {
-    const closed = () => {
-      // Unmounting inside the dialog's own exit callback is not allowed: leave it for the next task.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-        resolve();
-      });
-    };
-    root.render(
-      <NavigationContext.Provider value={nav}>
-        <MuiScope>
-          <NoticesDialog notices={notices} onClosed={closed} />
-        </MuiScope>
-      </NavigationContext.Provider>,
-    );
-  });
+  return showInOwnRoot((closed) => (
+    <NavigationContext.Provider value={nav}>
+      <MuiScope>
+        <NoticesDialog notices={notices} onClosed={closed} />
+      </MuiScope>
+    </NavigationContext.Provider>
+  ));
 }
 
 const paperStyle = {

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import Dialog from '@mui/material/Dialog';
 import SendRounded from '@mui/icons-material/SendRounded';
 import type { Person } from '../../core/records';
@@ -11,6 +10,7 @@ import { frontFrameContainer } from '../kit/frameContainer';
 import { MuiScope } from '../kit/MuiScope';
 import { OvButton } from '../kit/OvButton';
 import { Pressable } from '../kit/Pressable';
+import { showInOwnRoot } from '../kit/showInOwnRoot';
 import styles from './showMatchDialog.module.css';
 
 /**
@@ -24,29 +24,15 @@ export function showMatchDialog(
   conversationId: number,
 ): Promise<void> {
   haptics.heavy();
-  // Its own root, so that any caller can open it, from a screen, a button or the shell's poll.
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  return new Promise((resolve) => {
-    const closed = () => {
-      // Unmounting inside the dialog's own exit callback is not allowed: leave it for the next task.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-        resolve();
-      });
-    };
-    root.render(
-      <MuiScope>
-        <MatchDialog
-          person={person}
-          openChat={() => nav.push(routes.chat(conversationId))}
-          onClosed={closed}
-        />
-      </MuiScope>,
-    );
-  });
+  return showInOwnRoot((closed) => (
+    <MuiScope>
+      <MatchDialog
+        person={person}
+        openChat={() => nav.push(routes.chat(conversationId))}
+        onClosed={closed}
+      />
+    </MuiScope>
+  ));
 }
 
 const paperStyle = {
