@@ -24,6 +24,8 @@ const DEV_LIST_SIZE = 200;
 const BATCH = 20;
 /** Time a sender holds a row before another may take it (a sender that died). */
 const LEASE_SECONDS = 120;
+// A send that hangs must give up well inside its lease, or another server takes the row and sends a second code.
+const SMTP_TIMEOUTS = { connectionTimeout: 20_000, greetingTimeout: 20_000, socketTimeout: 40_000 };
 /** A message that could not be delivered for a day is given up. */
 const MAX_AGE_SECONDS = 24 * 3600;
 const POLL_MS = 5_000;
@@ -68,7 +70,9 @@ export class Mailer {
     this.#options = options;
     this.#transport =
       options.transport ??
-      (options.smtpUrl ? nodemailer.createTransport(options.smtpUrl) : undefined);
+      (options.smtpUrl
+        ? nodemailer.createTransport({ url: options.smtpUrl, ...SMTP_TIMEOUTS })
+        : undefined);
     this.#timer = setInterval(() => this.#kick(), POLL_MS);
     this.#timer.unref();
   }
