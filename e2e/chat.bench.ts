@@ -92,16 +92,27 @@ test('a chat of 5,000 messages: opening, elements, scrolling to the oldest, and 
         const observer = new MutationObserver((records) => { changed += records.length; });
         let changed = 0;
         observer.observe(log, { subtree: true, childList: true, characterData: true });
+        // The main thread's long tasks meanwhile: the reload's download, parse and merge.
+        const tasks = [];
+        const longTasks = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
+        longTasks.observe({ type: 'longtask' });
         setTimeout(() => {
           observer.disconnect();
+          longTasks.disconnect();
           const same = [...log.querySelectorAll('time')].filter((t, i) => t === before[i]).length;
-          resolve({ changed, same, shown: before.length });
+          resolve({
+            changed,
+            same,
+            shown: before.length,
+            longTasks: tasks.length,
+            longest: Math.round(Math.max(0, ...tasks)),
+          });
         }, 4500);
       })`,
     );
     report(
       info,
-      `across one 4 s reload: ${JSON.stringify(drawn)} (DOM changes in the list, bubbles kept, bubbles shown)`,
+      `across one 4 s reload: ${JSON.stringify(drawn)} (DOM changes in the list, bubbles kept of those shown, main-thread tasks over 50 ms and the longest in ms)`,
     );
 
     // A steady scroll from the newest to the oldest message, one step per frame, timing every frame.

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { FadeSlideIn } from '../../components/kit/FadeSlideIn';
 import type { ChatMessage } from '../../core/records';
@@ -22,7 +22,7 @@ const LINE = 16 * 1.35;
 const CHAR = 8;
 const CHROME = 10 + 8 + 4 + 14 + 6;
 
-function estimate(message: ChatMessage, screenWidth: number): number {
+function estimateHeight(message: ChatMessage, screenWidth: number): number {
   let height = CHROME;
   if (message.hasImage) {
     height += photoWidth(screenWidth) / photoAspect(message.imageW, message.imageH);
@@ -38,10 +38,22 @@ function estimate(message: ChatMessage, screenWidth: number): number {
   return Math.round(height);
 }
 
+// The virtualiser asks again for every message below one it has just measured: each record's estimate is worked out
+// once for the width it was asked at. Records keep their identity across reloads, so the cache outlives a reload.
+const estimates = new WeakMap<ChatMessage, { readonly width: number; readonly height: number }>();
+
+function estimate(message: ChatMessage, screenWidth: number): number {
+  const known = estimates.get(message);
+  if (known?.width === screenWidth) return known.height;
+  const height = estimateHeight(message, screenWidth);
+  estimates.set(message, { width: screenWidth, height });
+  return height;
+}
+
 /**
  * The messages drawn bottom-up, only those near the view in the page. It opens at the newest message and follows new
  * ones while the reader is at the bottom; a reader further up keeps their place when a reload adds or drops
- * messages. Each bubble enters once per visit.
+ * messages.
  */
 function MessageList({ messages, revealed, onPhotoTap, screenWidth }: MessageListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -64,8 +76,12 @@ function MessageList({ messages, revealed, onPhotoTap, screenWidth }: MessageLis
   });
   useLayoutEffect(() => virtualizer.scrollToEnd(), [virtualizer]);
 
-  // Ids of the bubbles that have made their entrance: scrolling back to them does not replay it.
-  const [entered] = useState(() => new Set<number>());
+  // The messages of the last drawn list: a bubble enters when the chat opens or its message is new, not when
+  // scrolling brings an older one into view.
+  const known = useRef<ReadonlySet<number> | null>(null);
+  useLayoutEffect(() => {
+    known.current = new Set(messages.map((m) => m.id));
+  }, [messages]);
   return (
     <div ref={scrollRef} className={styles.scroller} role="log" aria-label="Mensajes">
       <div className={styles.spacer} />
@@ -80,7 +96,7 @@ function MessageList({ messages, revealed, onPhotoTap, screenWidth }: MessageLis
               className={styles.item}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <Entering id={message.id} entered={entered}>
+              <Entering fresh={known.current === null || !known.current.has(message.id)}>
                 <_Bubble
                   message={message}
                   revealed={revealed.has(message.id)}
@@ -96,21 +112,10 @@ function MessageList({ messages, revealed, onPhotoTap, screenWidth }: MessageLis
   );
 }
 
-/** Slides a bubble up into place the first time it is shown during the visit; afterwards it just appears. */
-function Entering({
-  id,
-  entered,
-  children,
-}: {
-  id: number;
-  entered: Set<number>;
-  children: ReactNode;
-}) {
-  const [fresh] = useState(() => !entered.has(id));
-  useEffect(() => {
-    entered.add(id);
-  }, [entered, id]);
-  return fresh ? <FadeSlideIn offset={[0, 0.4]}>{children}</FadeSlideIn> : children;
+/** Slides a bubble up into place when it is drawn `fresh`; decided once, when it is first drawn. */
+function Entering({ fresh, children }: { fresh: boolean; children: ReactNode }) {
+  const [enters] = useState(fresh);
+  return enters ? <FadeSlideIn offset={[0, 0.4]}>{children}</FadeSlideIn> : children;
 }
 
 export { MessageList as _MessageList };
