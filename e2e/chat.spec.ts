@@ -1,13 +1,19 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { couple, firstMessage, match, say, sendChatPhoto } from './support/couple.ts';
+import { authed } from './support/api.ts';
+import { couple, firstMessage, match, say, sendChatPhoto, type Someone } from './support/couple.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
 import { plainJpeg } from './support/images.ts';
 import { motionSettled } from './support/motion.ts';
 import { screenshotsDir } from './support/paths.ts';
 
-/** Starts the app signed in on `page` (it lands on explore), then opens the chat `conversation`. */
-async function openChat(page: Page, server: { url: string }, conversation: number) {
+/**
+ * Starts the app on `page` signed in as `who` (it lands on explore), then opens the chat `conversation`. The match is
+ * marked seen first, so that its announcement does not cover the chat.
+ */
+async function openChat(page: Page, server: { url: string }, who: Someone, conversation: number) {
+  await authed(server, who.token, '/me/winks/seen', { method: 'POST' });
+  await storeToken(page, who.token);
   await page.goto(appUrl(server));
   await expect(page).toHaveURL(/#\/explore$/);
   await page.evaluate((hash) => (location.hash = hash), `#/chats/${conversation}`);
@@ -27,13 +33,12 @@ test.describe('chat', () => {
   }) => {
     const [aina, bernat] = await couple(server);
     const chat = await match(server, aina, bernat);
-    await storeToken(page, aina.token);
-    await openChat(page, server, chat);
+    await openChat(page, server, aina, chat);
     await expect(page.getByRole('button', { name: 'Bernat' })).toBeVisible();
     await expect(field(page)).toHaveAttribute('placeholder', 'Escribe un mensaje…');
 
     const other = await otherDevice(bernat.token);
-    await openChat(other, server, chat);
+    await openChat(other, server, bernat, chat);
     await field(other).fill('Hola Aina! Fem un vermut?');
     await other.getByRole('button', { name: 'Enviar', exact: true }).click();
     await expect(bubble(other, 'Hola Aina! Fem un vermut?')).toBeVisible();
@@ -58,8 +63,7 @@ test.describe('chat', () => {
   }) => {
     const [aina, bernat] = await couple(server);
     const chat = await firstMessage(server, aina, bernat, 'Hola Bernat! Un vermut?');
-    await storeToken(page, aina.token);
-    await openChat(page, server, chat);
+    await openChat(page, server, aina, chat);
     await expect(page.getByRole('note')).toHaveText(
       'Ya le has escrito. Cuando Bernat conteste, podréis seguir hablando.',
     );
@@ -68,7 +72,7 @@ test.describe('chat', () => {
     await shot('chat-composer-waiting');
 
     const other = await otherDevice(bernat.token);
-    await openChat(other, server, chat);
+    await openChat(other, server, bernat, chat);
     await expect(field(other)).toHaveAttribute('placeholder', 'Contesta para abrir el chat…');
     await expect(
       other.getByRole('button', { name: 'Enviar una foto o el teu contacte' }),
@@ -114,8 +118,7 @@ test.describe('chat', () => {
     const chat = await match(server, aina, bernat);
     await say(server, bernat, chat, 'Mira quina posta de sol');
     await sendChatPhoto(server, bernat, chat);
-    await storeToken(page, aina.token);
-    await openChat(page, server, chat);
+    await openChat(page, server, aina, chat);
 
     const covered = page.getByRole('button', { name: 'Foto amagada, toca per veure-la' });
     await expect(covered).toBeVisible();
@@ -164,8 +167,7 @@ test.describe('chat', () => {
   }) => {
     const [aina, bernat] = await couple(server);
     const chat = await match(server, aina, bernat);
-    await storeToken(page, aina.token);
-    await openChat(page, server, chat);
+    await openChat(page, server, aina, chat);
 
     await page.getByRole('button', { name: 'Enviar una foto o el teu contacte' }).click();
     const attach = page.getByRole('dialog', { name: 'Foto o contacte' });
@@ -198,8 +200,7 @@ test.describe('chat', () => {
   }) => {
     const [aina, bernat] = await couple(server, [{ instagram: 'aina.olvara' }]);
     const chat = await match(server, aina, bernat);
-    await storeToken(page, aina.token);
-    await openChat(page, server, chat);
+    await openChat(page, server, aina, chat);
 
     const share = async (row: string, title: string) => {
       await page.getByRole('button', { name: 'Enviar una foto o el teu contacte' }).click();
