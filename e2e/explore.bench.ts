@@ -1,11 +1,13 @@
 // Explore on a slow phone (4× CPU throttling): a thousand people paged into the grid (elements in the page, frame
 // times while scrolling), the code and styles the explore route adds to the welcome screen's, and the time from the
 // sign-in tap to the first card. Run: npx playwright test -c e2e/bench.config.ts
+// Frame times depend on what else the machine runs; the threads' own CPU time per frame, from a trace, much less.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { seedBench } from '../server/bench/seed.ts';
+import { renderPool } from '../server/src/demo/seed.ts';
 import { startServer as startBenchServer } from '../server/bench/server.ts';
 import { DEMO_ACCOUNT, demoToken } from './support/api.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
@@ -20,10 +22,65 @@ const report = (info: { annotations: { type: string; description?: string }[] },
   info.annotations.push({ type: 'measure', description: line });
 };
 
-const throttle = async (page: Page) =>
-  (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', {
-    rate: THROTTLE,
+const throttle = async (page: Page) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return cdp;
+};
+
+/**
+ * The bench town's photo rows have no files: each address gets one of the demo town's portraits, so the grid
+ * fetches, decodes and draws real thumbnails, each address its own.
+ */
+async function servePortraits(page: Page): Promise<void> {
+  const thumbs = (await renderPool()).map((image) => image.thumb.jpeg);
+  await page.route('**/media/**', (route) => {
+    let hash = 0;
+    for (const c of route.request().url()) hash = (hash * 31 + c.charCodeAt(0)) | 0;
+    return route.fulfill({
+      body: thumbs[Math.abs(hash) % thumbs.length],
+      contentType: 'image/jpeg',
+    });
   });
+}
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/** Records the browser's tasks until `stop`; then their CPU milliseconds by thread name. */
+async function traceCpu(cdp: CDPSession): Promise<() => Promise<Map<string, number>>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['toplevel'] },
+  });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    const threads = new Map<string, string>();
+    for (const e of events) {
+      if (e.ph === 'M' && e.name === 'thread_name')
+        threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+    }
+    const cpu = new Map<string, number>();
+    for (const e of events) {
+      if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || !e.tdur) continue;
+      const thread = threads.get(`${e.pid}:${e.tid}`) ?? '?';
+      cpu.set(thread, (cpu.get(thread) ?? 0) + e.tdur / 1000);
+    }
+    return cpu;
+  };
+}
+
+const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').split(' ')[0];
 
 /** The grid's own scrolling area. */
 const gridArea = `(() => {
@@ -45,6 +102,7 @@ test('a thousand people paged into the grid: elements in the page and frame time
     APP_DIST: appDist(),
   });
   try {
+    await servePortraits(page);
     let loaded = 0;
     page.on('response', async (r) => {
       const url = new URL(r.url());
@@ -69,7 +127,9 @@ test('a thousand people paged into the grid: elements in the page and frame time
     report(info, `${loaded} people loaded: ${elements} elements in the page (goal ≤ 2,500)`);
 
     await page.evaluate(`${gridArea}.scrollTo({ top: 0 })`);
-    await throttle(page);
+    const cdp = await throttle(page);
+    const stopTrace = await traceCpu(cdp);
+    const loadBefore = loadAverage();
     // A steady fling from top to bottom, one step per frame, timing every frame.
     const frames = await page.evaluate(`new Promise((resolve) => {
       const area = ${gridArea};
@@ -86,11 +146,18 @@ test('a thousand people paged into the grid: elements in the page and frame time
       };
       requestAnimationFrame(step);
     })`);
+    const cpu = await stopTrace();
     const sorted = [...(frames as number[])].sort((a, b) => a - b);
     const dropped = sorted.filter((t) => t > 1000 / 60 + 4).length;
     report(
       info,
-      `scrolling ${sorted.length} frames at ${THROTTLE}× throttling: p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, ${dropped} dropped (> 20.7 ms) (goal p95 ≤ 16.7 ms)`,
+      `scrolling ${sorted.length} frames at ${THROTTLE}× throttling: p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, ${dropped} dropped (> 20.7 ms) (goal p95 ≤ 16.7 ms); load average ${loadBefore} → ${loadAverage()}`,
+    );
+    const perFrame = (thread: string) => ((cpu.get(thread) ?? 0) / sorted.length).toFixed(1);
+    // The page's thread runs under the throttle; the display compositor's does not.
+    report(
+      info,
+      `CPU per frame: page ${perFrame('CrRendererMain')} ms (throttled), its compositor ${perFrame('Compositor')} ms, display compositor ${perFrame('VizCompositorThread')} ms`,
     );
   } finally {
     await server.stop();

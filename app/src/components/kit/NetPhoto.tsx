@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { palette } from '../../core/theme';
 import { KitIcon } from './icons';
 import styles from './NetPhoto.module.css';
@@ -11,13 +11,6 @@ export interface NetPhotoProps {
   style?: CSSProperties;
 }
 
-function isCached(src: string): boolean {
-  if (typeof Image === 'undefined') return false;
-  const probe = new Image();
-  probe.src = src;
-  return probe.complete && probe.naturalWidth > 0;
-}
-
 interface Shown {
   readonly src: string;
   readonly fade: boolean;
@@ -28,29 +21,18 @@ interface Shown {
  * that has to be fetched fades in, one already in the cache appears at once.
  */
 export function NetPhoto({ src, alt, fit = 'cover', className, style }: NetPhotoProps) {
-  const [shown, setShown] = useState<Shown | null>(() =>
-    isCached(src) ? { src, fade: false } : null,
-  );
+  const [shown, setShown] = useState<Shown | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
+  const image = useRef<HTMLImageElement>(null);
 
-  useEffect(() => {
-    if (shown?.src === src) return;
-    const probe = new Image();
-    let live = true;
-    probe.src = src;
-    const cached = probe.complete;
-    probe.onload = () => {
-      if (!live) return;
-      setFailed(null);
-      setShown({ src, fade: !cached });
-    };
-    probe.onerror = () => {
-      if (live) setFailed(src);
-    };
-    return () => {
-      live = false;
-    };
-  }, [src, shown?.src]);
+  // One element loads the image, with no probe beside it: an image the browser already holds is complete as soon
+  // as its element exists, so it is shown before the first paint, without a fade.
+  useLayoutEffect(() => {
+    const element = image.current;
+    if (element?.complete && element.naturalWidth > 0) {
+      setShown((current) => (current?.src === src ? current : { src, fade: false }));
+    }
+  }, [src]);
 
   const classes = className ? `${styles.frame} ${className}` : styles.frame;
   if (failed === src) {
@@ -62,20 +44,35 @@ export function NetPhoto({ src, alt, fit = 'cover', className, style }: NetPhoto
       </div>
     );
   }
-  // Until the first image arrives the frame itself carries the label.
-  const placeholder = shown ? {} : { role: 'img', 'aria-label': alt };
+  const previous = shown && shown.src !== src ? shown.src : null;
+  const state = shown?.src !== src ? styles.loading : shown.fade ? styles.fadeIn : '';
   return (
-    <div className={classes} style={style} {...placeholder}>
-      {shown && (
+    <div className={classes} style={style}>
+      {previous && (
         <img
-          key={shown.src}
-          className={`${styles.image} ${shown.fade ? styles.fadeIn : ''}`}
-          src={shown.src}
-          alt={alt}
+          key={previous}
+          className={styles.image}
+          src={previous}
+          alt=""
           draggable={false}
           style={{ objectFit: fit }}
         />
       )}
+      <img
+        key={src}
+        ref={image}
+        className={`${styles.image} ${state}`}
+        src={src}
+        alt={alt}
+        decoding="async"
+        draggable={false}
+        style={{ objectFit: fit }}
+        onLoad={() => {
+          setFailed(null);
+          setShown((current) => (current?.src === src ? current : { src, fade: true }));
+        }}
+        onError={() => setFailed(src)}
+      />
     </div>
   );
 }

@@ -56,7 +56,8 @@ export function PeopleGrid({
     gap,
     paddingStart: insets.top,
     paddingEnd: insets.bottom,
-    overscan: 2,
+    // One row beyond each edge: each row mounted is a row of entrances, images and layers to draw while scrolling.
+    overscan: 1,
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, cellHeight, gap]);
 

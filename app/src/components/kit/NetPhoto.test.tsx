@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NetPhoto } from './NetPhoto';
+import styles from './NetPhoto.module.css';
+
+const images = (container: HTMLElement) => [...container.querySelectorAll('img')];
+
+/** Makes every image report itself complete and decoded, as one the browser already holds does. */
+function imagesInCache() {
+  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+  vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(480);
+}
+
+describe('NetPhoto', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps a fetched image hidden until it arrives, then fades it in', () => {
+    const { container } = render(<NetPhoto src="https://api.test/a.jpg" alt="Foto" />);
+    const [image] = images(container);
+    expect(image).toHaveClass(styles.loading!);
+    fireEvent.load(image!);
+    expect(image).not.toHaveClass(styles.loading!);
+    expect(image).toHaveClass(styles.fadeIn!);
+    expect(screen.getByRole('img', { name: 'Foto' })).toBe(image);
+  });
+
+  it('shows an image already in the cache at once, without a fade', () => {
+    imagesInCache();
+    const { container } = render(<NetPhoto src="https://api.test/a.jpg" alt="Foto" />);
+    const [image] = images(container);
+    expect(image).not.toHaveClass(styles.loading!);
+    expect(image).not.toHaveClass(styles.fadeIn!);
+  });
+
+  it('keeps the previous image on screen while a new address loads', () => {
+    const { container, rerender } = render(<NetPhoto src="https://api.test/a.jpg" alt="Foto" />);
+    const first = images(container)[0]!;
+    fireEvent.load(first);
+    rerender(<NetPhoto src="https://api.test/b.jpg" alt="Foto" />);
+    const [old, next] = images(container);
+    // The same element, so the old picture is not fetched or drawn again.
+    expect(old).toBe(first);
+    expect(old).not.toHaveClass(styles.loading!);
+    expect(next).toHaveAttribute('src', 'https://api.test/b.jpg');
+    expect(next).toHaveClass(styles.loading!);
+    // One picture is announced, the one asked for.
+    expect(screen.getAllByRole('img')).toEqual([next]);
+    fireEvent.load(next!);
+    expect(images(container)).toEqual([next]);
+    expect(next).toHaveClass(styles.fadeIn!);
+  });
+
+  it('shows the unavailable placeholder when loading fails, and tries a new address', () => {
+    const { container, rerender } = render(<NetPhoto src="https://api.test/a.jpg" alt="Foto" />);
+    fireEvent.error(images(container)[0]!);
+    expect(images(container)).toEqual([]);
+    expect(screen.getByRole('img', { name: 'Foto' })).toBeInTheDocument();
+    rerender(<NetPhoto src="https://api.test/b.jpg" alt="Foto" />);
+    expect(images(container)[0]).toHaveAttribute('src', 'https://api.test/b.jpg');
+  });
+});
