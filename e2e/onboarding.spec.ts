@@ -646,6 +646,10 @@ test.describe('page transitions', () => {
     server,
   }) => {
     await open(page, appUrl(server), 'Iniciar sesión');
+    // Motion at a fifth of its speed, so a loaded machine still samples every transition over many frames.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.2 });
     // One label floated above its text, one resting inside its field.
     await field(page, 'Correo electrónico').fill('ana@example.com');
     const moves: [string, () => Promise<void>][] = [
