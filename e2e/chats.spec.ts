@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT, explorerToken, login } from './support/api.ts';
+import { demoToken, explorerToken } from './support/api.ts';
 import {
   couple,
   firstMessage,
@@ -81,7 +81,7 @@ test.describe('chats list', () => {
     town,
     shot,
   }) => {
-    await openChats(page, town, await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password));
+    await openChats(page, town, await demoToken(town));
     await expect(page.getByRole('button', { name: /^Conversación con / })).toHaveCount(3);
     const request = page.getByRole('button', {
       name: /\. Te ha escrito · contesta para abrir el chat$/,

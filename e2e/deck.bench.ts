@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT, login } from './support/api.ts';
+import { demoToken } from './support/api.ts';
 import { drag } from './support/drag.ts';
 import { expect, openExplore, test } from './support/fixtures.ts';
 import { appDist } from './support/server.ts';
@@ -75,7 +75,7 @@ test('twenty cards dragged across and flown out: frame intervals, work per frame
   browser,
   town,
 }, info) => {
-  await openExplore(page, town, await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password));
+  await openExplore(page, town, await demoToken(town));
   await expect(topPhoto(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
   const cdp = await page.context().newCDPSession(page);
@@ -139,7 +139,7 @@ function recordAssets(page: Page): Set<string> {
 }
 
 test('the swipe mode beyond the explore route', async ({ browser, town }, info) => {
-  const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  const token = await demoToken(town);
   // The explore route with the deck's own code held back: what explore costs without the swipe mode.
   const grid = await browser.newPage();
   const gridFiles = recordAssets(grid);

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { authed, DEMO_ACCOUNT, explorerToken, login } from './support/api.ts';
+import { authed, demoToken, explorerToken } from './support/api.ts';
 import { drag, press } from './support/drag.ts';
 import { expect, openExplore, test } from './support/fixtures.ts';
 import { motionSettled } from './support/motion.ts';
@@ -26,7 +26,7 @@ const isDeckPage = (request: Request) => {
 
 /** The demo account on explore, its deck's first card shown. */
 async function openDemoDeck(page: Page, town: { url: string }): Promise<string> {
-  const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  const token = await demoToken(town);
   await openExplore(page, town, token);
   await expect(topPhoto(page)).toBeVisible();
   return token;
@@ -179,7 +179,7 @@ test.describe('swipe deck', () => {
     page,
     town,
   }) => {
-    const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const token = await demoToken(town);
     const winker = (await authed<Inbox>(town, token, '/me/winks')).data.find(
       (p) => !p.winked_by_me,
     )!;
@@ -265,7 +265,7 @@ test.describe('swipe deck', () => {
         ? route.fulfill({ status: 500, json: { message: 'El servidor no respon.' } })
         : route.continue(),
     );
-    const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const token = await demoToken(town);
     await openExplore(page, town, token);
     await expect(page.getByText('El servidor no respon.')).toBeVisible();
     await motionSettled(page);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { admin } from './support/admin.ts';
 import { authed } from './support/api.ts';
-import { couple, match, say, someone, type Someone } from './support/couple.ts';
+import { couple, match, say, someone } from './support/couple.ts';
 import { appUrl, expect, openExplore, test } from './support/fixtures.ts';
 import { motionSettled } from './support/motion.ts';
 import type { RunningServer } from './support/server.ts';
@@ -26,10 +26,6 @@ const carles = (server: RunningServer) =>
     seeking: ['woman'],
   });
 
-/** `other` matches Aina, Aina completing it, so the app has no match of its own to announce. */
-const chatWith = (server: RunningServer, other: Someone, aina: Someone) =>
-  match(server, other, aina);
-
 test.describe('the signed-in frame', () => {
   test('a message that arrives on the explore screen shows as a toast, which leads into the chat', async ({
     page,
@@ -37,7 +33,7 @@ test.describe('the signed-in frame', () => {
     shot,
   }) => {
     const [aina, bernat] = await couple(server);
-    const chat = await chatWith(server, bernat, aina);
+    const chat = await match(server, bernat, aina);
     await page.clock.install();
     await openExplore(page, server, aina.token);
     await expect(snackBar(page)).toBeEmpty();
@@ -53,6 +49,14 @@ test.describe('the signed-in frame', () => {
     await toast.click();
     await expect(page).toHaveURL(new RegExp(`#/chats/${chat}$`));
     await expect(snackBar(page)).toBeEmpty();
+    const thread = page.getByRole('log', { name: 'Mensajes' });
+    await expect(thread.getByText('Quedem dissabte a la plaça?', { exact: true })).toBeVisible();
+
+    // What arrives in the chat being read comes as a message, not as a toast.
+    await say(server, bernat, chat, 'A les set?');
+    await nextPoll(page);
+    await expect(thread.getByText('A les set?', { exact: true })).toBeVisible();
+    await expect(snackBar(page)).toBeEmpty();
   });
 
   test('messages from several people at once make one toast that leads to the chats', async ({
@@ -62,7 +66,7 @@ test.describe('the signed-in frame', () => {
   }) => {
     const [aina, bernat] = await couple(server);
     const third = await carles(server);
-    const chats = [await chatWith(server, bernat, aina), await chatWith(server, third, aina)];
+    const chats = [await match(server, bernat, aina), await match(server, third, aina)];
     await page.clock.install();
     await openExplore(page, server, aina.token);
 
@@ -81,8 +85,8 @@ test.describe('the signed-in frame', () => {
   test('the tab title counts the people with unread messages', async ({ page, server }) => {
     const [aina, bernat] = await couple(server);
     const third = await carles(server);
-    const withBernat = await chatWith(server, bernat, aina);
-    const withCarles = await chatWith(server, third, aina);
+    const withBernat = await match(server, bernat, aina);
+    const withCarles = await match(server, third, aina);
     await say(server, bernat, withBernat, 'Hola!');
     await say(server, bernat, withBernat, 'Com va?');
     await page.clock.install();
@@ -166,7 +170,7 @@ test.describe('the signed-in frame', () => {
     test.skip(info.project.name === 'phone', 'a phone is never 1000 wide');
     const [aina, bernat] = await couple(server);
     const third = await carles(server);
-    const chat = await chatWith(server, third, aina);
+    const chat = await match(server, third, aina);
     await say(server, third, chat, 'Hola!');
     await authed(server, bernat.token, `/people/${aina.id}/wink`, { method: 'POST' });
     const { unseen } = await authed<Inbox>(server, aina.token, '/me/winks');
@@ -203,6 +207,9 @@ test.describe('the signed-in frame', () => {
       'aria-current',
       'page',
     );
+    await expect(page.getByRole('button', { name: /^Conversación con / })).toHaveCount(1);
+    await motionSettled(page);
+    await shot('sidebar-chats');
     await bar.getByRole('button', { name: /^Ullets/ }).click();
     await expect(page).toHaveURL(/#\/ullets$/);
     await motionSettled(page);

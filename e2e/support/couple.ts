@@ -63,7 +63,10 @@ const json = (body: object): RequestInit => ({
   body: JSON.stringify(body),
 });
 
-/** Both wink at each other; yields the open chat the match makes. */
+/**
+ * Both wink at each other; yields the open chat the match makes. `one` has then seen the match too (and so its
+ * winks), as `other` did by completing it, so that the app of neither announces it over the screen under test.
+ */
 export async function match(server: RunningServer, one: Someone, other: Someone): Promise<number> {
   await authed(server, one.token, `/people/${other.id}/wink`, { method: 'POST' });
   const back = await authed<{ matched: boolean; conversation_id?: number }>(
@@ -73,6 +76,7 @@ export async function match(server: RunningServer, one: Someone, other: Someone)
     { method: 'POST' },
   );
   if (!back.matched || back.conversation_id === undefined) throw new Error('no match');
+  await authed(server, one.token, '/me/winks/seen', { method: 'POST' });
   return back.conversation_id;
 }
 
