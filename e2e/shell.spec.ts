@@ -6,7 +6,7 @@ import { appUrl, expect, openExplore, test } from './support/fixtures.ts';
 import { motionSettled } from './support/motion.ts';
 import type { RunningServer } from './support/server.ts';
 
-type Inbox = { unseen: number };
+type Inbox = { unseen: number; matches: unknown[] };
 
 const snackBar = (page: Page) => page.getByRole('status');
 const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Navegación' });
@@ -160,6 +160,35 @@ test.describe('the signed-in frame', () => {
     await snackBar(page).getByRole('button', { name: 'Veure' }).click();
     await expect(page).toHaveURL(/#\/ullets$/);
     await expect(snackBar(page)).toBeEmpty();
+  });
+
+  test('a match the other person completes is announced once by the next poll, and its dialog opens the chat', async ({
+    page,
+    server,
+  }) => {
+    const [aina, bernat] = await couple(server);
+    await authed(server, aina.token, `/people/${bernat.id}/wink`, { method: 'POST' });
+    await page.clock.install();
+    await openExplore(page, server, aina.token);
+
+    const back = await authed<{ conversation_id: number }>(
+      server,
+      bernat.token,
+      `/people/${aina.id}/wink`,
+      { method: 'POST' },
+    );
+    await nextPoll(page);
+    const dialog = page.getByRole('dialog', { name: "Us heu picat l'ullet!" });
+    await expect(dialog).toContainText('A Bernat també li agrades.');
+    // Announced, the match is marked seen, so no other run of the app announces it again.
+    await expect
+      .poll(async () => (await authed<Inbox>(server, aina.token, '/me/winks')).matches)
+      .toEqual([]);
+
+    await dialog.getByRole('button', { name: 'Escriure-li ara' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/chats/${back.conversation_id}$`));
+    await nextPoll(page);
+    await expect(dialog).toHaveCount(0);
   });
 
   test('the sidebar from 1000 pixels across, with the counts, and none at 999', async ({
