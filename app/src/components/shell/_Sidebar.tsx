@@ -6,7 +6,7 @@ import { useUnreadPeople, useUnseenWinks } from '../../core/counters';
 import { chatsLabel, winksLabel } from '../countLabels';
 import { inviteFriend } from '../invite/inviteActions';
 import { BrandLockup } from '../kit/BrandLockup';
-import { KitIcon } from '../kit/icons';
+import { KitIcon, type KitIconName } from '../kit/icons';
 import { NetPhoto } from '../kit/NetPhoto';
 import { useAction } from '../kit/useAction';
 import { useShownRef } from '../kit/useShownRef';
@@ -15,6 +15,14 @@ import { _NavItem } from './_NavItem';
 import styles from './Sidebar.module.css';
 
 const ICON = 21;
+
+/** The entries that lead to a section, replacing the location with its address. */
+const sections: readonly { section: _Section; icon: KitIconName; label: string; path: string }[] = [
+  { section: 'explore', icon: 'gridView', label: 'Explorar', path: routes.explore },
+  { section: 'winks', icon: 'heartOutline', label: 'Ullets', path: routes.winks },
+  { section: 'chats', icon: 'chatBubbleOutline', label: 'Mensajes', path: routes.chats },
+  { section: 'profile', icon: 'personOutline', label: 'Mi perfil', path: routes.profile },
+];
 
 function UserCard({ me }: { me: Me }) {
   const photo = me.photos[0];
@@ -44,6 +52,10 @@ function Sidebar({ me, section }: { me: Me; section: _Section }) {
   const shown = useShownRef();
   const unseenWinks = useUnseenWinks();
   const unreadPeople = useUnreadPeople();
+  const counted: Partial<Record<_Section, { count: number; spoken: string }>> = {
+    winks: { count: unseenWinks, spoken: winksLabel(unseenWinks) },
+    chats: { count: unreadPeople, spoken: chatsLabel(unreadPeople) },
+  };
   const signOut = useAction(() => session.logout());
   return (
     <nav className={styles.sidebar} aria-label="Navegación">
@@ -51,34 +63,17 @@ function Sidebar({ me, section }: { me: Me; section: _Section }) {
         <BrandLockup size={20} />
       </div>
       <div className={styles.entries}>
-        <_NavItem
-          icon={<KitIcon name="gridView" size={ICON} />}
-          label="Explorar"
-          selected={section === 'explore'}
-          onPress={() => nav.go(routes.explore)}
-        />
-        <_NavItem
-          icon={<KitIcon name="heartOutline" size={ICON} />}
-          label="Ullets"
-          spokenLabel={winksLabel(unseenWinks)}
-          selected={section === 'winks'}
-          badge={unseenWinks}
-          onPress={() => nav.go(routes.winks)}
-        />
-        <_NavItem
-          icon={<KitIcon name="chatBubbleOutline" size={ICON} />}
-          label="Mensajes"
-          spokenLabel={chatsLabel(unreadPeople)}
-          selected={section === 'chats'}
-          badge={unreadPeople}
-          onPress={() => nav.go(routes.chats)}
-        />
-        <_NavItem
-          icon={<KitIcon name="personOutline" size={ICON} />}
-          label="Mi perfil"
-          selected={section === 'profile'}
-          onPress={() => nav.go(routes.profile)}
-        />
+        {sections.map(({ section: entry, icon, label, path }) => (
+          <_NavItem
+            key={entry}
+            icon={<KitIcon name={icon} size={ICON} />}
+            label={label}
+            spokenLabel={counted[entry]?.spoken}
+            selected={section === entry}
+            badge={counted[entry]?.count}
+            onPress={() => nav.go(path)}
+          />
+        ))}
         <_NavItem
           icon={<KitIcon name="personAdd" size={ICON} />}
           label="Convida un amic"
