@@ -14,6 +14,7 @@ import { buildTown } from '../src/demo/town.ts';
 import { processImage } from '../src/images.ts';
 import { MediaStore } from '../src/media.ts';
 import { newToken, sha256 } from '../src/secrets.ts';
+import { benchEnv } from './seed.ts';
 
 export type LongChat = {
   /** The server's settings for this database. */
@@ -113,15 +114,7 @@ async function insertMessages(
 /** A fresh embedded database holding two matched people and their conversation of `messages` messages. */
 export async function seedLongChat(port: number, messages = 5_000): Promise<LongChat> {
   const dataDir = await mkdtemp(join(tmpdir(), 'olvarens-long-chat-'));
-  const env: Record<string, string> = {
-    OLVARENS_ENV: 'production',
-    DATA_DIR: dataDir,
-    DEMO: '0',
-    APP_DIST: join(dataDir, 'none'),
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATABASE_URL: '',
-  };
+  const env = benchEnv(dataDir, port);
   const cleanup = () => rm(dataDir, { recursive: true, force: true });
   try {
     const config = loadConfig(env);

@@ -84,6 +84,19 @@ export async function seedActivity(
   return tokens;
 }
 
+/** A production server's settings on the embedded database in `dataDir`, without the demo town or the app. */
+export function benchEnv(dataDir: string, port: number): Record<string, string> {
+  return {
+    OLVARENS_ENV: 'production',
+    DATA_DIR: dataDir,
+    DEMO: '0',
+    APP_DIST: join(dataDir, 'none'),
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATABASE_URL: '',
+  };
+}
+
 /** Runs one statement on the server that url names, outside any database of the bench's. */
 export async function onAdmin(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
@@ -103,15 +116,7 @@ export async function seedBench(
   port: number,
 ): Promise<Seeded> {
   const dataDir = await mkdtemp(join(tmpdir(), 'olvarens-bench-'));
-  const env: Record<string, string> = {
-    OLVARENS_ENV: 'production',
-    DATA_DIR: dataDir,
-    DEMO: '0',
-    APP_DIST: join(dataDir, 'none'),
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATABASE_URL: '',
-  };
+  const env = benchEnv(dataDir, port);
   let dropDatabase = async () => {};
   if (driver === 'postgres') {
     const admin = process.env.DATABASE_URL;

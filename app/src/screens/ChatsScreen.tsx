@@ -6,8 +6,8 @@ import { ErrorView } from '../components/kit/ErrorView';
 import { FadeSlideIn } from '../components/kit/FadeSlideIn';
 import { KitIcon } from '../components/kit/icons';
 import { useIsDesktop } from '../components/kit/isDesktop';
+import { LoadingView } from '../components/kit/LoadingView';
 import { PullToRefresh } from '../components/kit/PullToRefresh';
-import { Spinner } from '../components/kit/Spinner';
 import { conversationsProvider, useConversations } from '../core/conversations';
 import { errorText, loadableError } from '../core/loadable';
 import { useQueryClient } from '../core/providers';
@@ -46,11 +46,7 @@ export function ChatsScreen() {
   } else if (error !== undefined) {
     body = <ErrorView message={errorText(error)} onRetry={() => void reload()} />;
   } else {
-    body = (
-      <div className={styles.loading} role="progressbar" aria-label="Cargando">
-        <Spinner size={32} />
-      </div>
-    );
+    body = <LoadingView />;
   }
 
   return (

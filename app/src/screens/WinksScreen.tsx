@@ -6,7 +6,7 @@ import { CircleIconButton } from '../components/kit/CircleIconButton';
 import { EmptyView } from '../components/kit/EmptyView';
 import { ErrorView } from '../components/kit/ErrorView';
 import { useIsDesktop } from '../components/kit/isDesktop';
-import { Spinner } from '../components/kit/Spinner';
+import { LoadingView } from '../components/kit/LoadingView';
 import type { Insets } from '../components/people/gridGeometry';
 import { PeopleGrid } from '../components/people/PeopleGrid';
 import { errorText, loadableError } from '../core/loadable';
@@ -66,11 +66,7 @@ export function WinksScreen() {
   } else if (error !== undefined) {
     content = <ErrorView message={errorText(error)} onRetry={() => void reload()} />;
   } else {
-    content = (
-      <div className={styles.loading} role="progressbar" aria-label="Cargando">
-        <Spinner size={32} />
-      </div>
-    );
+    content = <LoadingView />;
   }
 
   return (
