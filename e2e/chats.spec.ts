@@ -13,17 +13,10 @@ import { expect, openExplore, test } from './support/fixtures.ts';
 import { motionSettled } from './support/motion.ts';
 import type { RunningServer } from './support/server.ts';
 
-/**
- * Starts signed in on explore, then opens the chats list: on a phone through the header's button, as a user does; on
- * a wide window, whose navigation is the shell's, by its address.
- */
+/** Starts signed in on explore, then opens the chats list as a user does: the explore header's or the sidebar's button. */
 async function openChats(page: Page, server: RunningServer, token: string): Promise<void> {
   await openExplore(page, server, token);
-  if (test.info().project.name === 'phone') {
-    await page.getByRole('button', { name: /^Mensajes/ }).click();
-  } else {
-    await page.evaluate(() => (location.hash = '#/chats'));
-  }
+  await page.getByRole('button', { name: /^Mensajes/ }).click();
   await expect(page.getByRole('heading', { name: 'Mensajes', exact: true })).toBeVisible();
 }
 
