@@ -142,6 +142,24 @@ test.describe('the signed-in frame', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test('back closes the notices dialog as "Entendido" does, and leaves the screen where it was', async ({
+    page,
+    server,
+  }) => {
+    const [aina] = await couple(server);
+    await admin(server, 'notice', aina.email, 'Recorda: mai no demanem la contrasenya.');
+    await openExplore(page, server, aina.token);
+    const dialog = page.getByRole('dialog', { name: 'Mensaje del equipo de Olvarens' });
+    await expect(dialog).toContainText('Recorda: mai no demanem la contrasenya.');
+
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(/#\/explore$/);
+    await expect
+      .poll(async () => (await authed<{ data: unknown[] }>(server, aina.token, '/me/notices')).data)
+      .toEqual([]);
+  });
+
   test('a new wink shows the wink snack bar, whose "Veure" opens the winks', async ({
     page,
     server,
