@@ -10,6 +10,7 @@ import {
   type Someone,
 } from './support/couple.ts';
 import { expect, openExplore, test } from './support/fixtures.ts';
+import { drag } from './support/drag.ts';
 import { motionSettled } from './support/motion.ts';
 import type { RunningServer } from './support/server.ts';
 
@@ -132,6 +133,38 @@ test.describe('chats list', () => {
     await asked;
     refuse = false;
     await expect(row(page, 'Bernat')).toBeVisible({ timeout: 5_000 });
+  });
+
+  test('a pull from the top keeps its spinner until the new list has come', async ({
+    page,
+    server,
+    shot,
+  }, info) => {
+    test.skip(info.project.name !== 'phone', 'pulling is a touch gesture');
+    const [aina, bernat] = await couple(server);
+    const chat = await match(server, aina, bernat);
+    await openChats(page, server, aina.token);
+    await expect(row(page, 'Bernat')).toHaveAccessibleName(/Saluda!$/);
+
+    await say(server, bernat, chat, 'Ja ets aquí?');
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/v1/conversations', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/conversations');
+    await drag(page, row(page, 'Bernat'), [[0, 160, 300]]);
+    const spinner = page.getByRole('progressbar', { name: 'Actualitzant' });
+    await expect(spinner).toBeVisible();
+    // Still spinning while the list is on its way, over the rows it had.
+    await asked;
+    await expect(spinner).toBeVisible();
+    await expect(row(page, 'Bernat')).toHaveAccessibleName(/Saluda!$/);
+    await shot('chats-pull');
+    answer();
+    await expect(row(page, 'Bernat')).toHaveAccessibleName('Conversación con Bernat. Ja ets aquí?');
+    await expect(spinner).toBeHidden();
   });
 
   test('a first message becomes a request with "Nuevo", and the answer opens the chat for both', async ({
