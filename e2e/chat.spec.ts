@@ -4,7 +4,7 @@ import { authed } from './support/api.ts';
 import { couple, firstMessage, match, say, sendChatPhoto, type Someone } from './support/couple.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
 import { plainJpeg } from './support/images.ts';
-import { motionSettled } from './support/motion.ts';
+import { motionSettled, nextFrame } from './support/motion.ts';
 import { screenshotsDir } from './support/paths.ts';
 
 /**
@@ -53,6 +53,39 @@ test.describe('chat', () => {
     await expect(bubble(other, 'Sí! Dissabte?')).toBeVisible({ timeout: 5_000 });
     await motionSettled(page);
     await shot('chat-text');
+  });
+
+  test('at the bottom the list follows new messages; further up the reader keeps their place when one arrives', async ({
+    page,
+    server,
+  }) => {
+    const [aina, bernat] = await couple(server);
+    const chat = await match(server, aina, bernat);
+    for (let n = 1; n <= 40; n++) await say(server, n % 2 ? bernat : aina, chat, `Missatge ${n}`);
+    await openChat(page, server, aina, chat);
+    const list = page.getByRole('log', { name: 'Mensajes' });
+    const fromEnd = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    await expect(bubble(page, 'Missatge 40')).toBeInViewport();
+    expect(await fromEnd()).toBeLessThan(2);
+
+    await say(server, bernat, chat, 'Arriba al final');
+    await expect(bubble(page, 'Arriba al final')).toBeInViewport({ timeout: 5_000 });
+    await expect.poll(fromEnd).toBeLessThan(2);
+
+    // Up in the history, the bubble being read stays where it is while a new one arrives below.
+    await list.evaluate((el) => (el.scrollTop = 0));
+    const read = bubble(page, 'Missatge 2');
+    await expect(read).toBeInViewport();
+    const before = (await read.boundingBox())!.y;
+    await say(server, bernat, chat, 'Mentre llegeixes');
+    // The second reload from now began after the message was stored.
+    const reload = (r: { url(): string }) => r.url().endsWith(`/conversations/${chat}/messages`);
+    await page.waitForResponse(reload);
+    await page.waitForResponse(reload);
+    await nextFrame(page);
+    expect((await read.boundingBox())!.y).toBeCloseTo(before, 0);
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(bubble(page, 'Mentre llegeixes')).toBeInViewport();
   });
 
   test('a chat request: the writer waits behind a panel, the other answers without the attach button, which opens the chat', async ({
