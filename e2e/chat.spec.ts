@@ -207,6 +207,11 @@ test.describe('chat', () => {
     await expect(attach.getByRole('button', { name: 'Compartir el meu telèfon' })).toBeVisible();
     await motionSettled(page);
     await shot('chat-attach-sheet');
+    // Back closes the sheet and leaves the chat as it is.
+    await page.goBack();
+    await expect(attach).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`#/chats/${chat}$`));
+    await page.getByRole('button', { name: 'Enviar una foto o el teu contacte' }).click();
     await attach.getByRole('button', { name: 'Enviar una foto' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
 import { MuiScope } from './MuiScope';
+import { BackCloses } from './useBackCloses';
 
-/** Closes the sheet; `undefined` is a close without a choice (a tap outside, a swipe down, the back key). */
+/** Closes the sheet; `undefined` is a close without a choice (a tap outside, a swipe down, the back button). */
 export type CloseSheet<T> = (value?: T) => void;
 
 interface Open {
@@ -73,6 +74,7 @@ export function useSheet(): Sheet {
           },
         }}
       >
+        {open.shown && <BackCloses onBack={() => close(undefined)} />}
         {open.content}
       </Drawer>
     </MuiScope>
