@@ -1,18 +1,13 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { authed } from './support/api.ts';
 import { couple, firstMessage, match, say, sendChatPhoto, type Someone } from './support/couple.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
 import { plainJpeg } from './support/images.ts';
 import { motionSettled, nextFrame } from './support/motion.ts';
 import { screenshotsDir } from './support/paths.ts';
 
-/**
- * Starts the app on `page` signed in as `who` (it lands on explore), then opens the chat `conversation`. The match is
- * marked seen first, so that its announcement does not cover the chat.
- */
+/** Starts the app on `page` signed in as `who` (it lands on explore), then opens the chat `conversation`. */
 async function openChat(page: Page, server: { url: string }, who: Someone, conversation: number) {
-  await authed(server, who.token, '/me/winks/seen', { method: 'POST' });
   await storeToken(page, who.token);
   await page.goto(appUrl(server));
   await expect(page).toHaveURL(/#\/explore$/);
