@@ -1,25 +1,22 @@
 // The swipe deck on a slow phone (4× CPU throttling): twenty cards in a row dragged across the screen and flown out,
 // with the frame intervals, the main thread's work in each frame and the long tasks meanwhile; and the code and
 // styles that the swipe mode adds to the explore route. Run: npx playwright test -c e2e/bench.config.ts e2e/deck.bench.ts
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { demoToken } from './support/api.ts';
+import {
+  gzipSize,
+  kB,
+  percentile,
+  recordAssets,
+  report,
+  throttle,
+  THROTTLE,
+} from './support/bench.ts';
 import { drag } from './support/drag.ts';
 import { expect, openExplore, test } from './support/fixtures.ts';
-import { appDist } from './support/server.ts';
 
 const CARDS = 20;
-const THROTTLE = 4;
 
-const report = (info: { annotations: { type: string; description?: string }[] }, line: string) => {
-  console.log(line);
-  info.annotations.push({ type: 'measure', description: line });
-};
-
-const percentile = (sorted: readonly number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 const stats = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return `p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`;
@@ -27,22 +24,53 @@ const stats = (values: readonly number[]) => {
 
 const topPhoto = (page: Page) =>
   page.getByRole('region', { name: 'Lliscar' }).getByRole('img', { name: /^Foto de / });
-const topName = (page: Page) =>
-  topPhoto(page).evaluate((el) => el.getAttribute('aria-label') ?? el.getAttribute('alt'));
+/** The top card's person, and whether they winked first (a wink back would open the match dialog). */
+const topCardNow = (page: Page) =>
+  page.evaluate(() => {
+    const card = document.querySelector('[data-card="top"]');
+    const photo = card?.querySelector('[alt^="Foto de"], [aria-label^="Foto de"]');
+    return {
+      name: photo?.getAttribute('alt') ?? photo?.getAttribute('aria-label') ?? null,
+      winkedMe: card?.textContent?.includes("T'ha picat l'ullet") ?? false,
+    };
+  });
+
+/** Until another person's card is on top; watched in the page, so that waiting adds no work to the frames. */
+const nextTopCard = (page: Page, name: string | null) =>
+  page.evaluate(
+    (before) =>
+      new Promise<void>((resolve) => {
+        const current = () => {
+          const photo = document.querySelector(
+            '[data-card="top"] [alt^="Foto de"], [data-card="top"] [aria-label^="Foto de"]',
+          );
+          return photo?.getAttribute('alt') ?? photo?.getAttribute('aria-label') ?? null;
+        };
+        if (current() !== before) return resolve();
+        const observer = new MutationObserver(() => {
+          if (current() === before) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      }),
+    name,
+  );
 
 interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
 }
 
 /**
- * The renderer main thread's work in each frame, in milliseconds: the top-level tasks that start between one frame's
- * start on that thread and the next one's.
+ * The renderer main thread's work in each frame, in CPU milliseconds: the top-level tasks that start between one
+ * frame's start on that thread and the next one's.
  */
 function workPerFrame(trace: Buffer): number[] {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -53,6 +81,7 @@ function workPerFrame(trace: Buffer): number[] {
     .filter((e) => e.name === 'BeginMainThreadFrame')
     .map((e) => e.ts)
     .sort((a, b) => a - b);
+  // The thread's own CPU time where the trace has it, so that other programs on the machine do not count.
   const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined);
   const work = new Array<number>(Math.max(0, frames.length - 1)).fill(0);
   for (const task of tasks) {
@@ -65,7 +94,7 @@ function workPerFrame(trace: Buffer): number[] {
       if (frames[mid]! <= task.ts) lo = mid;
       else hi = mid - 1;
     }
-    work[lo]! += task.dur! / 1000;
+    work[lo]! += (task.tdur ?? task.dur!) / 1000;
   }
   return work;
 }
@@ -78,8 +107,7 @@ test('twenty cards dragged across and flown out: frame intervals, work per frame
   await openExplore(page, town, await demoToken(town));
   await expect(topPhoto(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await throttle(page);
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __long: number[]; __run: boolean };
     w.__frames = [];
@@ -105,10 +133,12 @@ test('twenty cards dragged across and flown out: frame intervals, work per frame
   });
   const card = page.getByRole('region', { name: 'Lliscar' }).locator('[data-card="top"]');
   for (let i = 0; i < CARDS; i++) {
-    const before = await topName(page);
-    // Across the screen as a thumb does it, a little downwards, then let go.
-    await drag(page, card, [[300, 30, 360]], [0.3, 0.6]);
-    await expect.poll(() => topName(page), { timeout: 10_000 }).not.toBe(before);
+    const before = await topCardNow(page);
+    // Across the screen as a thumb does it, a little downwards, then let go: winks and passes in turn, and a pass
+    // for someone who winked first, so that no match dialog covers the deck.
+    const right = i % 2 === 0 && !before.winkedMe;
+    await drag(page, card, [[right ? 300 : -300, 30, 360]], [right ? 0.3 : 0.7, 0.6]);
+    await nextTopCard(page, before.name);
   }
   const trace = await browser.stopTracing();
   const { frames, long } = await page.evaluate(() => {
@@ -125,19 +155,6 @@ test('twenty cards dragged across and flown out: frame intervals, work per frame
   );
 });
 
-const gzipSize = (file: string) => gzipSync(readFileSync(join(appDist(), file))).length;
-const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-
-/** The app's scripts and styles that a page downloads, by file. */
-function recordAssets(page: Page): Set<string> {
-  const files = new Set<string>();
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (/^\/app\/assets\/.+\.(js|css)$/.test(path)) files.add(path.replace(/^\/app\//, ''));
-  });
-  return files;
-}
-
 test('the swipe mode beyond the explore route', async ({ browser, town }, info) => {
   const token = await demoToken(town);
   // The explore route with the deck's own code held back: what explore costs without the swipe mode.
@@ -145,15 +162,28 @@ test('the swipe mode beyond the explore route', async ({ browser, town }, info) 
   const gridFiles = recordAssets(grid);
   await grid.route(/\/assets\/SwipeDeck-[^/]+\.js$/, (route) => route.abort());
   await openExplore(grid, town, token);
-  await expect(grid.getByRole('button', { name: 'Graella' })).toBeVisible();
+  await expect(grid.getByRole('button', { name: 'Reintentar' })).toBeVisible();
   await grid.waitForLoadState('networkidle');
 
   const page = await browser.newPage();
   const files = recordAssets(page);
+  // What the deck fetches at idle time is held back until its first card is counted.
+  await page.addInitScript(() => {
+    const held: IdleRequestCallback[] = [];
+    (window as unknown as { __idle: IdleRequestCallback[] }).__idle = held;
+    window.requestIdleCallback = (callback) => held.push(callback);
+  });
   await openExplore(page, town, token);
   await expect(topPhoto(page)).toBeVisible();
-  const firstCard = new Set(files);
   await page.waitForLoadState('networkidle');
+  const firstCard = new Set(files);
+  await page.evaluate(() =>
+    (window as unknown as { __idle: IdleRequestCallback[] }).__idle.forEach((run) =>
+      run({ didTimeout: false, timeRemaining: () => 50 }),
+    ),
+  );
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
   const line = (label: string, list: string[]) => {
     const sizes = list.map((f) => [f, gzipSize(f)] as const).sort((a, b) => b[1] - a[1]);
     return (

@@ -23,9 +23,17 @@ function session(page: Page): Promise<CDPSession> {
   return found;
 }
 
-/** Whether the page was opened as a phone, with a touch screen. */
-export const isTouch = (page: Page): Promise<boolean> =>
-  page.evaluate(() => navigator.maxTouchPoints > 0);
+const touchScreens = new WeakMap<Page, Promise<boolean>>();
+
+/** Whether the page was opened as a phone, with a touch screen; asked once per page. */
+export function isTouch(page: Page): Promise<boolean> {
+  let touch = touchScreens.get(page);
+  if (!touch) {
+    touch = page.evaluate(() => navigator.maxTouchPoints > 0);
+    touchScreens.set(page, touch);
+  }
+  return touch;
+}
 
 async function send(page: Page, touch: boolean, phase: Phase, x: number, y: number, at: number) {
   const cdp = await session(page);

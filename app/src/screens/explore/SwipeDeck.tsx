@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ApiException } from '../../core/apiException';
 import { useDeck, useDeckController, type DeckState } from '../../core/deck';
 import { useExploreSwipeMode } from '../../core/exploreSwipeMode';
@@ -73,6 +73,8 @@ export function SwipeDeck() {
   const area = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
   const drag = useRef<Drag | null>(null);
+  const stack = useRef<HTMLDivElement>(null);
+  const gesture = useRef<Gesture | null>(null);
 
   const failed =
     deck.status === 'error' ||
@@ -88,6 +90,7 @@ export function SwipeDeck() {
   });
 
   useEffect(() => () => motion.dispose(), [motion]);
+  useCardGestures(stack, gesture, hasCards);
   useEffect(() => {
     if (hasCards) area.current?.focus({ preventScroll: true });
   }, [hasCards]);
@@ -128,11 +131,11 @@ export function SwipeDeck() {
     if (person) nav.push(routes.person(person.id));
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (busy.current || drag.current || (event.pointerType === 'mouse' && event.button !== 0)) {
-      return;
-    }
-    event.currentTarget.setPointerCapture(event.pointerId);
+  const onPointerDown = (event: PointerEvent) => {
+    const card = (event.target as Element).closest('[data-card="top"]');
+    if (!card || busy.current || drag.current) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    card.setPointerCapture(event.pointerId);
     drag.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
@@ -146,9 +149,11 @@ export function SwipeDeck() {
     measure();
   };
 
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (event: PointerEvent) => {
     const d = drag.current;
     if (!d || d.pointerId !== event.pointerId) return;
+    // The deck owns this pointer now: its moves need not travel further up the page.
+    event.stopPropagation();
     tracker.add(event.timeStamp, event.clientX);
     if (!d.dragging) {
       const slop = event.pointerType === 'mouse' ? TAP_SLOP.mouse : TAP_SLOP.other;
@@ -162,7 +167,7 @@ export function SwipeDeck() {
     if (!busy.current) motion.moveBy(dx, dy);
   };
 
-  const endDrag = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+  const endDrag = (event: PointerEvent, cancelled: boolean) => {
     const d = drag.current;
     if (!d || d.pointerId !== event.pointerId) return;
     drag.current = null;
@@ -178,6 +183,10 @@ export function SwipeDeck() {
     if (decision) void decide(decision);
     else void motion.animateTo({ x: 0, y: 0 }, elasticOut, ms);
   };
+
+  useLayoutEffect(() => {
+    gesture.current = { onPointerDown, onPointerMove, endDrag };
+  });
 
   if (failed) {
     return <ErrorView message={deckErrorText(deck.error)} onRetry={() => controller.reload()} />;
@@ -212,7 +221,7 @@ export function SwipeDeck() {
         void decide(event.key === 'ArrowRight' ? 'wink' : 'pass');
       }}
     >
-      <div className={styles.stack}>
+      <div ref={stack} className={styles.stack}>
         {behind && (
           <div
             key={behind.id}
@@ -224,16 +233,7 @@ export function SwipeDeck() {
             <_SwipeCard person={behind} top={false} />
           </div>
         )}
-        <div
-          key={top.id}
-          ref={motion.ref('top')}
-          className={styles.top}
-          data-card="top"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={(event) => endDrag(event, false)}
-          onPointerCancel={(event) => endDrag(event, true)}
-        >
+        <div key={top.id} ref={motion.ref('top')} className={styles.top} data-card="top">
           <_SwipeCard person={top} top />
           <_Stamp kind="wink" stampRef={motion.ref('wink')} />
           <_Stamp kind="pass" stampRef={motion.ref('pass')} />
@@ -283,6 +283,41 @@ export function SwipeDeck() {
       </div>
     </div>
   );
+}
+
+interface Gesture {
+  onPointerDown(event: PointerEvent): void;
+  onPointerMove(event: PointerEvent): void;
+  endDrag(event: PointerEvent, cancelled: boolean): void;
+}
+
+/**
+ * Hands the pointer events of the card stack to the deck's latest handlers, as the browser delivers them: a drag
+ * sends dozens of moves a second, and none of them needs the component library's event system.
+ */
+function useCardGestures(
+  stack: RefObject<HTMLDivElement | null>,
+  gesture: RefObject<Gesture | null>,
+  shown: boolean,
+): void {
+  useEffect(() => {
+    const element = stack.current;
+    if (!shown || !element) return;
+    const listeners = {
+      pointerdown: (event: PointerEvent) => gesture.current?.onPointerDown(event),
+      pointermove: (event: PointerEvent) => gesture.current?.onPointerMove(event),
+      pointerup: (event: PointerEvent) => gesture.current?.endDrag(event, false),
+      pointercancel: (event: PointerEvent) => gesture.current?.endDrag(event, true),
+    };
+    for (const [type, listener] of Object.entries(listeners)) {
+      element.addEventListener(type as keyof typeof listeners, listener);
+    }
+    return () => {
+      for (const [type, listener] of Object.entries(listeners)) {
+        element.removeEventListener(type as keyof typeof listeners, listener);
+      }
+    };
+  }, [stack, gesture, shown]);
 }
 
 /** Fetches the photos of the next people ahead, so that a new top card never shows an empty frame. */
