@@ -1,24 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
-import { act } from 'react';
-import type { LifecycleState } from '../platform/lifecycle';
 import { appIsVisible, AutoRefresh } from './AutoRefresh';
-
-function fakeLifecycle(initial?: LifecycleState) {
-  let state = initial;
-  const listeners = new Set<(s: LifecycleState) => void>();
-  return {
-    current: () => state,
-    subscribe(fn: (s: LifecycleState) => void) {
-      listeners.add(fn);
-      return () => void listeners.delete(fn);
-    },
-    set(next: LifecycleState) {
-      state = next;
-      act(() => listeners.forEach((fn) => fn(next)));
-    },
-  };
-}
+import { fakeLifecycle } from '../test/fakeLifecycle';
 
 describe('AutoRefresh', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PICKER_FAILED } from '../components/photos/pickPhoto';
 import { currentSnack, hideSnack } from '../components/kit/showSnack';
 import { pickImage } from '../platform/imagePicker';
-import type { LifecycleState } from '../platform/lifecycle';
 import { fakeBackend, type Reply } from '../test/fakeBackend';
 import { fakeNavigation } from '../test/fakeNavigation';
 import { setReducedMotion } from '../test/motionSetting';
@@ -15,6 +14,7 @@ import {
 } from '../test/records';
 import { renderInApp } from '../test/renderInApp';
 import { CHAT_PHOTO, ChatScreen } from './ChatScreen';
+import { fakeLifecycle, type FakeLifecycle } from '../test/fakeLifecycle';
 
 vi.mock('../platform/imagePicker', () => ({ pickImage: vi.fn() }));
 
@@ -33,22 +33,6 @@ vi.mock('./chat/messageTime', async (original) => {
 const CONVERSATION = 'GET /conversations/5';
 const MESSAGES = 'GET /conversations/5/messages';
 const REPLY = 'POST /conversations/5/messages';
-
-function fakeLifecycle(initial: LifecycleState = 'resumed') {
-  let state: LifecycleState = initial;
-  const listeners = new Set<(s: LifecycleState) => void>();
-  return {
-    current: () => state,
-    subscribe(fn: (s: LifecycleState) => void) {
-      listeners.add(fn);
-      return () => void listeners.delete(fn);
-    },
-    set(next: LifecycleState) {
-      state = next;
-      act(() => listeners.forEach((fn) => fn(next)));
-    },
-  };
-}
 
 const conversation = (over: ConversationJson = {}): Reply => ({
   json: {
@@ -69,14 +53,14 @@ interface Show {
   conversation?: Reply[];
   messages?: Reply[];
   replies?: [string, Reply][];
-  lifecycle?: ReturnType<typeof fakeLifecycle>;
+  lifecycle?: FakeLifecycle;
 }
 
 function showChat({
   conversation: conv = [conversation()],
   messages: list = [messages({ id: 1, body: 'Hola!' })],
   replies = [],
-  lifecycle = fakeLifecycle(),
+  lifecycle = fakeLifecycle('resumed'),
 }: Show = {}) {
   const backend = fakeBackend();
   backend.on(CONVERSATION, ...(conv as [Reply, ...Reply[]]));
@@ -92,7 +76,7 @@ function showChat({
 }
 
 const field = () => screen.getByRole('textbox', { name: 'Mensaje' });
-const sendButton = () => screen.getByRole('button', { name: 'Enviar', exact: true } as never);
+const sendButton = () => screen.getByRole('button', { name: /^Enviar$/ });
 const log = () => screen.getByRole('log', { name: 'Mensajes' });
 const findInLog = async (text: string) =>
   within(await screen.findByRole('log', { name: 'Mensajes' })).findByText(text);
@@ -144,7 +128,7 @@ describe('ChatScreen loading', () => {
 
   it('reloads every 4 seconds only while the app is visible, and at once on its return', async () => {
     vi.useFakeTimers();
-    const lifecycle = fakeLifecycle();
+    const lifecycle = fakeLifecycle('resumed');
     const { count } = showChat({ lifecycle });
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(count(MESSAGES)).toBe(1);
