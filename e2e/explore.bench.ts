@@ -9,7 +9,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { seedBench } from '../server/bench/seed.ts';
 import { renderPool } from '../server/src/demo/seed.ts';
 import { startServer as startBenchServer } from '../server/bench/server.ts';
-import { DEMO_ACCOUNT, demoToken } from './support/api.ts';
+import { authed, DEMO_ACCOUNT, demoToken } from './support/api.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
 import { appDist, e2ePort } from './support/server.ts';
 
@@ -103,6 +103,8 @@ test('a thousand people paged into the grid: elements in the page and frame time
   });
   try {
     await servePortraits(page);
+    // The seeded matches seen, so that no match dialog covers the grid.
+    await authed(server, seeded.tokens[0]!, '/me/winks/seen', { method: 'POST' });
     let loaded = 0;
     page.on('response', async (r) => {
       const url = new URL(r.url());
