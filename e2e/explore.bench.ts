@@ -103,15 +103,20 @@ test('a thousand people paged into the grid: elements in the page and frame time
   });
   try {
     await servePortraits(page);
-    // The seeded matches seen, so that no match dialog covers the grid.
-    await authed(server, seeded.tokens[0]!, '/me/winks/seen', { method: 'POST' });
+    // The seeded matches seen and the team's notice read, so that no dialog covers the grid.
+    const token = seeded.tokens[0]!;
+    await authed(server, token, '/me/winks/seen', { method: 'POST' });
+    const notices = await authed<{ data: { id: number }[] }>(server, token, '/me/notices');
+    for (const { id } of notices.data) {
+      await authed(server, token, `/me/notices/${id}/read`, { method: 'POST' });
+    }
     let loaded = 0;
     page.on('response', async (r) => {
       const url = new URL(r.url());
       if (url.pathname !== '/api/v1/people' || url.searchParams.has('deck')) return;
       loaded += ((await r.json()) as { data: unknown[] }).data.length;
     });
-    await storeToken(page, seeded.tokens[0]!);
+    await storeToken(page, token);
     await page.goto(appUrl(server));
     await page.getByRole('button', { name: 'Graella' }).click();
     await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
