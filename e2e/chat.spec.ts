@@ -159,12 +159,22 @@ test.describe('chat', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await motionSettled(page);
     await shot('chat-photo-revealed');
+    // As wide as 72 % of the screen (counted up to 860) less 32, within 120…260, whatever the bubble's padding.
+    const screen = page.viewportSize()!.width;
+    const width = Math.min(260, Math.max(120, 0.72 * Math.min(screen, 860) - 32));
+    expect((await revealed.boundingBox())!.width).toBeCloseTo(width, 0);
 
     await revealed.click();
     const viewer = page.getByRole('dialog', { name: 'Foto del xat' });
     await expect(viewer).toBeVisible();
     const stage = viewer.locator('[data-zoom]');
     await expect(stage).toHaveAttribute('data-zoom', '1.00');
+    // The photo floats on a black barrier: no surface of its own around it.
+    await expect(viewer).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(page.locator('.MuiBackdrop-root').last()).toHaveCSS(
+      'background-color',
+      'rgba(0, 0, 0, 0.92)',
+    );
     const box = (await stage.boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     if (info.project.name === 'phone') await pinch(page, centre, 60, 180);

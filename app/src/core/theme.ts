@@ -60,14 +60,14 @@ export const tints = {
   background78: withAlpha(palette.background, 0.78),
   /** The round wink button before a wink. */
   background90: withAlpha(palette.background, 0.9),
-  /** Behind the chat's photo viewer. */
-  background92: withAlpha(palette.background, 0.92),
   /** The confirmation over a profile after a first message. */
   background95: withAlpha(palette.background, 0.95),
   /** A navigation entry under the pointer. */
   surface55: withAlpha(palette.surface, 0.55),
   surface80: withAlpha(palette.surface, 0.8),
   shadow: withAlpha(black, 0.45),
+  /** Behind the chat's photo viewer. */
+  black92: withAlpha(black, 0.92),
 } as const;
 
 // The packaged families come first; when they fail to load the platform's own

@@ -35,8 +35,13 @@ function PhotoViewer({ message, open, onAnswer, onExited }: PhotoViewerProps) {
       fullScreen
       onClose={() => onAnswer(undefined)}
       slotProps={{
-        paper: { className: styles.paper, 'aria-label': 'Foto del xat' },
-        backdrop: { className: styles.barrier },
+        // Set here, as the toolkit's own dialog surface and barrier would win over a style sheet.
+        paper: {
+          className: styles.paper,
+          sx: { backgroundColor: 'transparent' },
+          'aria-label': 'Foto del xat',
+        },
+        backdrop: { sx: { backgroundColor: 'var(--ov-black-92)' } },
         transition: { onExited },
       }}
     >
