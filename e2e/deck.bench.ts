@@ -24,22 +24,20 @@ const stats = (values: readonly number[]) => {
 
 const topPhoto = (page: Page) =>
   page.getByRole('region', { name: 'Lliscar' }).getByRole('img', { name: /^Foto de / });
-/** The top card's person, and whether they winked first (a wink back would open the match dialog). */
+/** The top card's person. */
 const topCardNow = (page: Page) =>
   page.evaluate(() => {
-    const card = document.querySelector('[data-card="top"]');
-    const photo = card?.querySelector('[alt^="Foto de"], [aria-label^="Foto de"]');
-    return {
-      name: photo?.getAttribute('alt') ?? photo?.getAttribute('aria-label') ?? null,
-      winkedMe: card?.textContent?.includes("T'ha picat l'ullet") ?? false,
-    };
+    const photo = document.querySelector(
+      '[data-card="top"] [alt^="Foto de"], [data-card="top"] [aria-label^="Foto de"]',
+    );
+    return { name: photo?.getAttribute('alt') ?? photo?.getAttribute('aria-label') ?? null };
   });
 
 /** Until another person's card is on top; watched in the page, so that waiting adds no work to the frames. */
 const nextTopCard = (page: Page, name: string | null) =>
   page.evaluate(
     (before) =>
-      new Promise<void>((resolve) => {
+      new Promise<void>((resolve, reject) => {
         const current = () => {
           const photo = document.querySelector(
             '[data-card="top"] [alt^="Foto de"], [data-card="top"] [aria-label^="Foto de"]',
@@ -47,6 +45,7 @@ const nextTopCard = (page: Page, name: string | null) =>
           return photo?.getAttribute('alt') ?? photo?.getAttribute('aria-label') ?? null;
         };
         if (current() !== before) return resolve();
+        setTimeout(() => reject(new Error(`${before} stayed on top`)), 10_000);
         const observer = new MutationObserver(() => {
           if (current() === before) return;
           observer.disconnect();
@@ -134,10 +133,9 @@ test('twenty cards dragged across and flown out: frame intervals, work per frame
   const card = page.getByRole('region', { name: 'Lliscar' }).locator('[data-card="top"]');
   for (let i = 0; i < CARDS; i++) {
     const before = await topCardNow(page);
-    // Across the screen as a thumb does it, a little downwards, then let go: winks and passes in turn, and a pass
-    // for someone who winked first, so that no match dialog covers the deck.
-    const right = i % 2 === 0 && !before.winkedMe;
-    await drag(page, card, [[right ? 300 : -300, 30, 360]], [right ? 0.3 : 0.7, 0.6]);
+    // Across the screen to the left as a thumb does it, a little downwards, then let go. Passes only: a wink can
+    // come back from the town as a match whose dialog would cover the deck.
+    await drag(page, card, [[-300, 30, 360]], [0.7, 0.6]);
     await nextTopCard(page, before.name);
   }
   const trace = await browser.stopTracing();
