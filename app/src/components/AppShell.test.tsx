@@ -208,6 +208,18 @@ describe('the team notices', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('closes when the session ends while it is open, and marks nothing read without the token', async () => {
+    const { loaded, backend, scope } = openShell({
+      notices: [notices({ id: 41, body: 'Avís abans de sortir.' })],
+    });
+    await loaded();
+    await screen.findByRole('dialog', { name: 'Mensaje del equipo de Olvarens' });
+    await act(() => scope.sessionController.logout());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(backend.requests.filter((r) => r.endsWith('/read'))).toEqual([]);
+  });
+
   it('shows a notice once per run: not again on a poll, nor after signing out and in', async () => {
     const pending = notices({ id: 31, body: 'Avís únic.' });
     const first = openShell({ notices: [pending] });

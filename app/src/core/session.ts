@@ -138,22 +138,34 @@ export const sessionProvider = (controller: SessionController) =>
   });
 
 /** The signed-in user's id, or undefined when nobody is signed in (or the session is still loading). */
-function signedInId(queryClient: QueryClient): number | undefined {
+export function signedInId(queryClient: QueryClient): number | undefined {
   const session = queryClient.getQueryData<Session>(sessionQueryKey);
   return session?.kind === 'SignedIn' ? session.me.id : undefined;
 }
 
 /**
  * Calls `onChange` whenever the signed-in user's id changes (another user, or nobody): the lists that belong to one
- * user start again from scratch.
+ * user start again from scratch. Returns the unsubscribe.
  */
-export function onSignedInUserChange(queryClient: QueryClient, onChange: () => void): void {
+export function onSignedInUserChange(queryClient: QueryClient, onChange: () => void): () => void {
   let userId = signedInId(queryClient);
-  queryClient.getQueryCache().subscribe((event) => {
+  return queryClient.getQueryCache().subscribe((event) => {
     if (event.query.queryKey[0] !== sessionQueryKey[0]) return;
     const id = signedInId(queryClient);
     if (id === userId) return;
     userId = id;
     onChange();
   });
+}
+
+/**
+ * Calls `onEnd` once, when the session of the user signed in now ends (a sign-out, a rejected token, a deleted
+ * account). Returns the unsubscribe.
+ */
+export function onSessionEnd(queryClient: QueryClient, onEnd: () => void): () => void {
+  const off = onSignedInUserChange(queryClient, () => {
+    off();
+    onEnd();
+  });
+  return off;
 }

@@ -9,12 +9,15 @@ export interface FakeNavigation extends Navigation {
   readonly calls: readonly NavigationCall[];
   /** The paths of the pushes, the goes or the replaces, in order. */
   paths(op: 'push' | 'go' | 'replace'): string[];
+  /** The browser's back: closes the newest overlay that holds it, else pops. */
+  back(): void;
 }
 
 /** A page stack that only counts its pages and records what was asked of it; `depth` 1 has nothing below. */
 export function fakeNavigation({ depth = 1 }: { depth?: number } = {}): FakeNavigation {
   let pages = depth;
   const calls: NavigationCall[] = [];
+  const held: (() => void)[] = [];
   // Who waits for the page pushed at each depth to close.
   const waiting = new Map<number, () => void>();
   const closeAbove = (depth: number) => {
@@ -53,6 +56,17 @@ export function fakeNavigation({ depth = 1 }: { depth?: number } = {}): FakeNavi
       return popped;
     },
     canPop: () => pages > 1,
-    holdBack: () => () => undefined,
+    holdBack(close) {
+      held.push(close);
+      return () => {
+        const index = held.lastIndexOf(close);
+        if (index >= 0) held.splice(index, 1);
+      };
+    },
+    back() {
+      const close = held.pop();
+      if (close) close();
+      else this.pop();
+    },
   };
 }

@@ -2,26 +2,22 @@ import { useState } from 'react';
 import Dialog from '@mui/material/Dialog';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import type { AppNotice } from '../../core/records';
-import { NavigationContext, type Navigation } from '../../core/router';
 import { palette } from '../../core/theme';
 import { frontFrameContainer } from '../kit/frameContainer';
 import { MuiScope } from '../kit/MuiScope';
 import { Pressable } from '../kit/Pressable';
-import { showInOwnRoot } from '../kit/showInOwnRoot';
-import { useBackCloses } from '../kit/useBackCloses';
+import { showInOwnRoot, useOwnRootCloses, type OverlayCaller } from '../kit/showInOwnRoot';
 import styles from './showNotices.module.css';
 
 /**
  * Shows the team's `notices` in one dialog that a tap outside does not close; resolves once it has closed. Back and
- * Escape close it as "Entendido" does: the user has seen them.
+ * Escape close it as "Entendido" does: the user has seen them. The end of the session closes it too.
  */
-export function _showNotices(nav: Navigation, notices: readonly AppNotice[]): Promise<void> {
-  return showInOwnRoot((closed) => (
-    <NavigationContext.Provider value={nav}>
-      <MuiScope>
-        <NoticesDialog notices={notices} onClosed={closed} />
-      </MuiScope>
-    </NavigationContext.Provider>
+export function _showNotices(caller: OverlayCaller, notices: readonly AppNotice[]): Promise<void> {
+  return showInOwnRoot(caller, (closed) => (
+    <MuiScope>
+      <NoticesDialog notices={notices} onClosed={closed} />
+    </MuiScope>
   ));
 }
 
@@ -43,7 +39,7 @@ function NoticesDialog({
   const [open, setOpen] = useState(true);
   const [container] = useState(frontFrameContainer);
   const close = () => setOpen(false);
-  useBackCloses(close);
+  useOwnRootCloses(close);
   return (
     <Dialog
       open={open}

@@ -4,11 +4,13 @@ import { unreadPeopleProvider } from '../../core/counters';
 import { noticesProvider } from '../../core/notices';
 import { useApi, useListen, useQueryClient } from '../../core/providers';
 import type { AppNotice, WinkMatch } from '../../core/records';
-import { useNavigation, type Navigation } from '../../core/router';
+import { useNavigation } from '../../core/router';
 import { routes } from '../../core/routes';
+import { signedInId } from '../../core/session';
 import { winksProvider } from '../../core/winks';
 import { logFailure } from '../../platform/logger';
 import { setWindowTitle } from '../../platform/systemBars';
+import type { OverlayCaller } from '../kit/showInOwnRoot';
 import { hideSnack } from '../kit/showSnack';
 import { _shownMatches, _shownNotices } from './announced';
 import { newConversations } from './newMessages';
@@ -16,19 +18,24 @@ import { _showNewMessageToast } from './showNewMessageToast';
 import { showWinkSnack } from './showWinkSnack';
 import { windowTitle } from './title';
 
-/** Shows the notices, then marks them read one after the other; a failed mark does not stop the next. */
-async function announceNotices(api: Api, nav: Navigation, notices: readonly AppNotice[]) {
+/**
+ * Shows the notices, then marks them read one after the other; a failed mark does not stop the next. A dialog that
+ * the end of the session closed marks nothing: no token of that user is left to send the marks with.
+ */
+async function announceNotices(api: Api, caller: OverlayCaller, notices: readonly AppNotice[]) {
+  const userId = signedInId(caller.queryClient);
   // The dialog brings the dialog library with it: fetched only when there is something to show.
   const { _showNotices } = await import('./showNotices');
-  await _showNotices(nav, notices);
+  await _showNotices(caller, notices);
+  if (userId === undefined || signedInId(caller.queryClient) !== userId) return;
   for (const notice of notices) {
     await api.markNoticeRead(notice.id).catch(() => undefined);
   }
 }
 
-async function announceMatch(nav: Navigation, match: WinkMatch) {
+async function announceMatch(caller: OverlayCaller, match: WinkMatch) {
   const { showMatchDialog } = await import('../winks/showMatchDialog');
-  await showMatchDialog(nav, match.person, match.conversationId);
+  await showMatchDialog(caller, match.person, match.conversationId);
 }
 
 /**
@@ -57,7 +64,9 @@ export function useAnnouncements(location: string): void {
     if (unshown.length === 0) return;
     // Taken before the dialog opens, so a poll while it is open does not open it again.
     for (const notice of unshown) _shownNotices.add(notice.id);
-    void announceNotices(api, nav, unshown).catch(logFailure('Showing the team notices failed'));
+    void announceNotices(api, { nav, queryClient }, unshown).catch(
+      logFailure('Showing the team notices failed'),
+    );
   });
 
   useListen(winksProvider.options(api), (previous, next) => {
@@ -69,7 +78,9 @@ export function useAnnouncements(location: string): void {
       void conversationsProvider.invalidate(queryClient);
       void api.winksSeen().catch(() => undefined);
       // One dialog, for the first, even when several matches come together.
-      void announceMatch(nav, matches[0]!).catch(logFailure('Announcing a match failed'));
+      void announceMatch({ nav, queryClient }, matches[0]!).catch(
+        logFailure('Announcing a match failed'),
+      );
       return;
     }
     const before = previous.value;

@@ -57,7 +57,7 @@ export function WinkButton({ person, round }: WinkButtonProps) {
         return;
       }
       void conversationsProvider.invalidate(queryClient);
-      await showMatchDialog(nav, person, conversationId);
+      await showMatchDialog({ nav, queryClient }, person, conversationId);
     },
     {
       onApiError: (error) => {

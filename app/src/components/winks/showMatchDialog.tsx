@@ -2,7 +2,6 @@ import { useState } from 'react';
 import Dialog from '@mui/material/Dialog';
 import SendRounded from '@mui/icons-material/SendRounded';
 import type { Person } from '../../core/records';
-import type { Navigation } from '../../core/router';
 import { routes } from '../../core/routes';
 import { palette } from '../../core/theme';
 import { haptics } from '../../platform/haptics';
@@ -10,21 +9,22 @@ import { frontFrameContainer } from '../kit/frameContainer';
 import { MuiScope } from '../kit/MuiScope';
 import { OvButton } from '../kit/OvButton';
 import { Pressable } from '../kit/Pressable';
-import { showInOwnRoot } from '../kit/showInOwnRoot';
+import { showInOwnRoot, useOwnRootCloses, type OverlayCaller } from '../kit/showInOwnRoot';
 import styles from './showMatchDialog.module.css';
 
 /**
- * Announces a match with `person` and offers to open its chat. `nav` is the caller's navigation, taken before the
- * dialog opens so that the chat opens even when the caller has left the screen meanwhile. Resolves once the dialog
- * has closed, whichever way.
+ * Announces a match with `person` and offers to open its chat. The caller's navigation is taken before the dialog
+ * opens so that the chat opens even when the caller has left the screen meanwhile. Back closes it as "Més tard"
+ * does, and the end of the session closes it. Resolves once the dialog has closed, whichever way.
  */
 export function showMatchDialog(
-  nav: Pick<Navigation, 'push'>,
+  caller: OverlayCaller,
   person: Person,
   conversationId: number,
 ): Promise<void> {
   haptics.heavy();
-  return showInOwnRoot((closed) => (
+  const { nav } = caller;
+  return showInOwnRoot(caller, (closed) => (
     <MuiScope>
       <MatchDialog
         person={person}
@@ -54,6 +54,7 @@ function MatchDialog({
   const [open, setOpen] = useState(true);
   const [container] = useState(frontFrameContainer);
   const close = () => setOpen(false);
+  useOwnRootCloses(close);
   return (
     <Dialog
       open={open}

@@ -11,6 +11,7 @@ import { palette } from '../../core/theme';
 import { haptics } from '../../platform/haptics';
 import { ErrorView } from '../../components/kit/ErrorView';
 import { KitIcon } from '../../components/kit/icons';
+import { useOverlayCaller } from '../../components/kit/showInOwnRoot';
 import { showSnack } from '../../components/kit/showSnack';
 import { useReducedMotion } from '../../components/kit/useReducedMotion';
 import { useShownRef } from '../../components/kit/useShownRef';
@@ -66,6 +67,7 @@ export function SwipeDeck() {
   const deck = useDeck();
   const [, setSwipe] = useExploreSwipeMode();
   const nav = useNavigation();
+  const caller = useOverlayCaller();
   const reducedMotion = useReducedMotion();
   const shown = useShownRef();
   const [motion] = useState(() => new CardMotion());
@@ -119,7 +121,7 @@ export function SwipeDeck() {
       const conversationId = await outcome;
       if (!shown.current) return;
       if (conversationId === undefined) showSnack(`Ullet enviat a ${person.name} 😉`);
-      else await (await loadMatchDialog()).showMatchDialog(nav, person, conversationId);
+      else await (await loadMatchDialog()).showMatchDialog(caller, person, conversationId);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (shown.current) showSnack(error.message);
