@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Person } from '../../core/records';
+import { SignedIn } from '../../core/session';
 import { haptics } from '../../platform/haptics';
 import { fakeBackend } from '../../test/fakeBackend';
-import { aPerson } from '../../test/records';
+import { aMe, aPerson } from '../../test/records';
 import { renderInApp } from '../../test/renderInApp';
 import { currentSnack, hideSnack } from '../kit/showSnack';
 import { WinkButton } from './WinkButton';
@@ -13,7 +14,11 @@ const WINK = 'POST /people/7/wink';
 const laia = (over = {}) => aPerson({ id: 7, name: 'Laia', ...over });
 
 function renderButton(person = laia(), { round = true, backend = fakeBackend() } = {}) {
-  const view = renderInApp(<WinkButton person={person} round={round} />, { backend });
+  // The button lives on signed-in screens, and the match dialog shows only within a session.
+  const view = renderInApp(<WinkButton person={person} round={round} />, {
+    backend,
+    session: SignedIn(aMe()),
+  });
   const winks = () => backend.requests.filter((r) => r === WINK).length;
   const invalidated = vi.spyOn(view.scope.queryClient, 'invalidateQueries');
   const reloaded = () => invalidated.mock.calls.map(([filters]) => filters?.queryKey);
