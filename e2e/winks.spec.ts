@@ -102,6 +102,40 @@ test.describe('winks', () => {
     await expect(page).toHaveURL(new RegExp(`#/chats/${chat.id}$`));
   });
 
+  test('back closes the match dialog as "Més tard" does and leaves the profile below, then back leaves it', async ({
+    page,
+    town,
+    shot,
+  }) => {
+    const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const winker = (await authed<Inbox>(town, token, '/me/winks')).data.find(
+      (p) => !p.winked_by_me,
+    )!;
+
+    await openAt(page, town, token);
+    await closeSeededMatch(page);
+    await page
+      .getByRole('button', { name: `Ver perfil de ${winker.name}, ` })
+      .first()
+      .click();
+    await expect(page).toHaveURL(new RegExp(`#/people/${winker.id}$`));
+    await page.getByRole('button', { name: "Torna-li l'ullet 😉" }).click();
+    const dialog = page.getByRole('dialog', { name: "Us heu picat l'ullet!" });
+    await expect(dialog).toBeVisible();
+
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`#/people/${winker.id}$`));
+    await expect(page.getByRole('button', { name: 'Ullet enviat' })).toBeVisible();
+    await motionSettled(page);
+    await shot('match-dialog-back');
+
+    // The dialog gave back its history entry: the next back leaves the profile for the winks.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/ullets$/);
+    await expect(page.getByRole('heading', { name: 'Ullets 😉' })).toBeVisible();
+  });
+
   test('the winks button of the explore header counts the unseen winks until the winks screen is opened', async ({
     page,
     town,
