@@ -25,6 +25,24 @@ async function openAt(
   await page.evaluate((hash) => (location.hash = hash), `#${address}`);
 }
 
+/**
+ * Signed in as the demo account, opens the profile of someone who winked at it from the winks screen and winks back:
+ * the match dialog opens over the profile.
+ */
+async function winkBackFromWinks(page: Page, town: { url: string }) {
+  const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  const winker = (await authed<Inbox>(town, token, '/me/winks')).data.find((p) => !p.winked_by_me)!;
+  await openAt(page, town, token);
+  await closeSeededMatch(page);
+  await page
+    .getByRole('button', { name: `Ver perfil de ${winker.name}, ` })
+    .first()
+    .click();
+  await expect(page).toHaveURL(new RegExp(`#/people/${winker.id}$`));
+  await page.getByRole('button', { name: "Torna-li l'ullet 😉" }).click();
+  return { token, winker, dialog: page.getByRole('dialog', { name: "Us heu picat l'ullet!" }) };
+}
+
 test.describe('winks', () => {
   test('the winks screen shows who winked, marks the inbox seen and a card opens the profile', async ({
     page,
@@ -73,20 +91,7 @@ test.describe('winks', () => {
     town,
     shot,
   }) => {
-    const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-    const winker = (await authed<Inbox>(town, token, '/me/winks')).data.find(
-      (p) => !p.winked_by_me,
-    )!;
-
-    await openAt(page, town, token);
-    await closeSeededMatch(page);
-    await page
-      .getByRole('button', { name: `Ver perfil de ${winker.name}, ` })
-      .first()
-      .click();
-    await expect(page).toHaveURL(new RegExp(`#/people/${winker.id}$`));
-    await page.getByRole('button', { name: "Torna-li l'ullet 😉" }).click();
-    const dialog = page.getByRole('dialog', { name: "Us heu picat l'ullet!" });
+    const { token, winker, dialog } = await winkBackFromWinks(page, town);
     await expect(dialog).toContainText(
       `A ${winker.name} també li agrades. El xat ja està obert: algú ha de fer el primer pas.`,
     );
@@ -107,20 +112,7 @@ test.describe('winks', () => {
     town,
     shot,
   }) => {
-    const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-    const winker = (await authed<Inbox>(town, token, '/me/winks')).data.find(
-      (p) => !p.winked_by_me,
-    )!;
-
-    await openAt(page, town, token);
-    await closeSeededMatch(page);
-    await page
-      .getByRole('button', { name: `Ver perfil de ${winker.name}, ` })
-      .first()
-      .click();
-    await expect(page).toHaveURL(new RegExp(`#/people/${winker.id}$`));
-    await page.getByRole('button', { name: "Torna-li l'ullet 😉" }).click();
-    const dialog = page.getByRole('dialog', { name: "Us heu picat l'ullet!" });
+    const { winker, dialog } = await winkBackFromWinks(page, town);
     await expect(dialog).toBeVisible();
 
     await page.goBack();
