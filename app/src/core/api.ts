@@ -454,7 +454,7 @@ export class Api {
       method: 'GET',
       path: `/conversations/${conversationId}/messages`,
     });
-    return parseWith(z.array(ChatMessage.schema), answer.data);
+    return ChatMessage.listFromJson(answer.data);
   }
 
   async reply(conversationId: number, body: string): Promise<ChatMessage> {

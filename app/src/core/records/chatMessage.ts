@@ -15,11 +15,12 @@ import {
 const ISO_8601 =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
 
-/** Days in a month (1-12) of a year, leap years included. */
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+/** Days in a month (1-12) of a year, leap years included; worked out rather than asked of a Date, once per message. */
 function daysIn(year: number, month: number): number {
-  const last = new Date(0);
-  last.setUTCFullYear(year, month, 0);
-  return last.getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (MONTH_DAYS[month - 1] ?? 0);
 }
 
 /**
@@ -58,8 +59,12 @@ function parseTime(value: string): Date {
     time.setFullYear(y, mo - 1, d);
     time.setHours(h, mi, s, ms);
   } else {
-    time.setUTCFullYear(y, mo - 1, d);
-    time.setUTCHours(h, mi, s, ms);
+    // Date.UTC reads the years 0-99 as 1900-1999.
+    if (y >= 100) time.setTime(Date.UTC(y, mo - 1, d, h, mi, s, ms));
+    else {
+      time.setUTCFullYear(y, mo - 1, d);
+      time.setUTCHours(h, mi, s, ms);
+    }
     const minutes = offsetHours * 60 + offsetMinutes;
     time.setTime(time.getTime() - (zone.startsWith('-') ? -minutes : minutes) * 60_000);
   }
@@ -76,6 +81,45 @@ const json = z.object({
   image_h: optional(number),
 });
 
+type Json = z.output<typeof json>;
+
+const nullish = (v: unknown): v is null | undefined => v === null || v === undefined;
+const isText = (v: unknown) => nullish(v) || typeof v === 'string';
+
+/**
+ * The record's members read by hand, as the schema would read them, for an object the schema surely accepts;
+ * undefined for anything else, which is left to the schema and its error. A whole chat goes through here: the schema
+ * costs far more per message than the conversion.
+ */
+function plainJson(item: unknown): Json | undefined {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return undefined;
+  const j = item as Record<string, unknown>;
+  const { id, mine, body, created_at, image_url, image_w, image_h } = j;
+  const size = (v: unknown) => nullish(v) || (typeof v === 'number' && Number.isFinite(v));
+  if (
+    !Number.isSafeInteger(id) ||
+    !(nullish(mine) || typeof mine === 'boolean') ||
+    !isText(body) ||
+    !isText(created_at) ||
+    !isText(image_url) ||
+    !size(image_w) ||
+    !size(image_h)
+  ) {
+    return undefined;
+  }
+  return {
+    id: id as number,
+    mine: (mine as boolean | null | undefined) ?? false,
+    body: (body as string | null | undefined) ?? '',
+    created_at: (created_at as string | null | undefined) ?? '',
+    image_url: (image_url as string | null | undefined) ?? undefined,
+    image_w: nullish(image_w) ? undefined : Math.trunc(image_w as number),
+    image_h: nullish(image_h) ? undefined : Math.trunc(image_h as number),
+  };
+}
+
+const listSchema = z.array(json);
+
 /** One message of a chat. */
 export class ChatMessage {
   readonly id: number;
@@ -88,7 +132,7 @@ export class ChatMessage {
   readonly imageW: number | undefined;
   readonly imageH: number | undefined;
 
-  private constructor(j: z.output<typeof json>) {
+  private constructor(j: Json) {
     this.id = j.id;
     this.mine = j.mine;
     this.body = j.body;
@@ -106,6 +150,15 @@ export class ChatMessage {
 
   static fromJson(input: unknown): ChatMessage {
     return parseWith(ChatMessage.schema, input);
+  }
+
+  /** A chat's messages, all or none: a list the schema refuses fails as `fromJson` fails. */
+  static listFromJson(input: unknown): ChatMessage[] {
+    if (Array.isArray(input)) {
+      const plain = input.map(plainJson);
+      if (plain.every((j) => j !== undefined)) return plain.map((j) => new ChatMessage(j));
+    }
+    return parseWith(listSchema, input).map((j) => new ChatMessage(j));
   }
 
   get hasImage(): boolean {

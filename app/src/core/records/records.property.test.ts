@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
+import * as z from 'zod/mini';
 import {
   AppNotice,
   ChatMessage,
@@ -17,6 +18,7 @@ import {
   WinkMatch,
   Zone,
 } from '.';
+import { parseWith } from './parse';
 
 const person = { id: 2, age: 31, photos: [{ id: 1, url: '/a' }], prompts: [{ answer: 'x' }] };
 const message = { id: 3, body: 'hola', created_at: '2026-01-01T00:00:00Z', image_url: '/i' };
@@ -103,3 +105,35 @@ test.each(records)(
     );
   },
 );
+
+test('a chat read as a list gives what its schema gives, records or the same error', async () => {
+  // An unreadable date is the time of parsing: one fixed moment for both readings.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-01T12:00:00Z') });
+  const read = (parse: () => unknown) => {
+    try {
+      return { records: parse() };
+    } catch (error) {
+      expect(error).toBeInstanceOf(RecordParseError);
+      return { error: (error as Error).message };
+    }
+  };
+  try {
+    await fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.array(nearValid(message), { maxLength: 4 }),
+          fc.array(fc.oneof(fc.constant(message), fc.jsonValue({ maxDepth: 2 })), { maxLength: 3 }),
+          fc.jsonValue({ maxDepth: 3 }),
+        ),
+        (json) => {
+          expect(read(() => ChatMessage.listFromJson(json))).toEqual(
+            read(() => parseWith(z.array(ChatMessage.schema), json)),
+          );
+        },
+      ),
+      { numRuns: 500 },
+    );
+  } finally {
+    vi.useRealTimers();
+  }
+});

@@ -303,6 +303,7 @@ describe('derived values', () => {
       '2024-01-01T25:00:00Z',
       '2024-01-01 24:00',
       '2023-02-29T10:00:00Z',
+      '1900-02-29T10:00:00Z',
       '2024-04-31',
       '2024-01-00T10:00:00Z',
       '2024-01-01T10:60:00Z',
@@ -337,6 +338,8 @@ describe('derived values', () => {
       ['a bare date: local midnight', '2026-03-01', '2026-02-28T23:00:00.000Z'],
       ['the last moment of a leap day', '2024-02-29T23:59:59Z', '2024-02-29T23:59:59.000Z'],
       ['the last day of a month, local', '2024-04-30 23:30', '2024-04-30T21:30:00.000Z'],
+      ['a leap day of a leap century', '2000-02-29T12:00:00Z', '2000-02-29T12:00:00.000Z'],
+      ['a year below 100', '0050-03-01T10:30:00Z', '0050-03-01T10:30:00.000Z'],
     ])('%s', (_, created_at, instant) => {
       expect(ChatMessage.fromJson({ ...message, created_at }).createdAt.toISOString()).toBe(
         instant,
