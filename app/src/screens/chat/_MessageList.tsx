@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { FadeSlideIn } from '../../components/kit/FadeSlideIn';
 import type { ChatMessage } from '../../core/records';
@@ -59,14 +59,21 @@ function MessageList({ messages, revealed, onPhotoTap, screenWidth }: MessageLis
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = messages.length;
   // Oldest at the top: the list's index 0 is the backend's last.
-  const at = (index: number) => messages[count - 1 - index]!;
+  const at = useCallback((index: number) => messages[count - 1 - index]!, [messages, count]);
+  // A new key function makes the virtualiser lay out every message again, so both stay the same between renders
+  // of the same messages: a scroll lays out only what it brings into view.
+  const getItemKey = useCallback((index: number) => at(index).id, [at]);
+  const estimateSize = useCallback(
+    (index: number) => estimate(at(index), screenWidth),
+    [at, screenWidth],
+  );
   // The app is not built with the React Compiler, so nothing memoises what the virtualiser returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => estimate(at(index), screenWidth),
-    getItemKey: (index) => at(index).id,
+    estimateSize,
+    getItemKey,
     anchorTo: 'end',
     followOnAppend: true,
     scrollEndThreshold: stickDistance,
