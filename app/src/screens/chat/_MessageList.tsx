@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { FadeSlideIn } from '../../components/kit/FadeSlideIn';
 import type { ChatMessage } from '../../core/records';
@@ -58,15 +58,17 @@ function estimate(message: ChatMessage, screenWidth: number): number {
 function MessageList({ messages, revealed, onPhotoTap, screenWidth }: MessageListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = messages.length;
-  // Oldest at the top: the list's index 0 is the backend's last.
-  const at = useCallback((index: number) => messages[count - 1 - index]!, [messages, count]);
-  // A new key function makes the virtualiser lay out every message again, so both stay the same between renders
-  // of the same messages: a scroll lays out only what it brings into view.
-  const getItemKey = useCallback((index: number) => at(index).id, [at]);
-  const estimateSize = useCallback(
-    (index: number) => estimate(at(index), screenWidth),
-    [at, screenWidth],
-  );
+  // A new key function makes the virtualiser lay out every message again: the functions it is given change only
+  // with the messages or the width the estimates are for, so that a scroll step lays out only what it brings in.
+  const { at, getItemKey, estimateSize } = useMemo(() => {
+    // Oldest at the top: the list's index 0 is the backend's last.
+    const at = (index: number) => messages[count - 1 - index]!;
+    return {
+      at,
+      getItemKey: (index: number) => at(index).id,
+      estimateSize: (index: number) => estimate(at(index), screenWidth),
+    };
+  }, [messages, count, screenWidth]);
   // The app is not built with the React Compiler, so nothing memoises what the virtualiser returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
