@@ -1,8 +1,9 @@
-import { useEffect, useEffectEvent, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { NavigationContext, useNavigation, type Navigation } from '../../core/router';
 import { onSessionEnd, signedInId } from '../../core/session';
+import { frontFrameContainer } from './frameContainer';
 import { useBackCloses } from './useBackCloses';
 
 /** What an overlay in a root of its own takes from whoever opens it: the app's navigation and query cache. */
@@ -48,12 +49,20 @@ export function showInOwnRoot(
 }
 
 /**
- * For an overlay shown by `showInOwnRoot`, which the app's frames do not own: back closes it, and so does the end
- * of the session it opened in, so that it never stays over the welcome screen.
+ * The open state of a dialog shown by `showInOwnRoot`, placed in the front frame's column. The app's frames do not
+ * own it, so back closes it, and so does the end of the session it opened in: it never stays over the welcome screen.
  */
-export function useOwnRootCloses(close: () => void): void {
+export function useOwnRootDialog(): {
+  open: boolean;
+  close: () => void;
+  container: HTMLElement | null;
+} {
+  const [open, setOpen] = useState(true);
+  const [container] = useState(frontFrameContainer);
+  const close = () => setOpen(false);
   useBackCloses(close);
   const queryClient = useQueryClient();
   const onEnd = useEffectEvent(close);
   useEffect(() => onSessionEnd(queryClient, () => onEnd()), [queryClient]);
+  return { open, close, container };
 }

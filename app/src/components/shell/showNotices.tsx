@@ -1,12 +1,10 @@
-import { useState } from 'react';
 import Dialog from '@mui/material/Dialog';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import type { AppNotice } from '../../core/records';
 import { palette } from '../../core/theme';
-import { frontFrameContainer } from '../kit/frameContainer';
 import { MuiScope } from '../kit/MuiScope';
 import { Pressable } from '../kit/Pressable';
-import { showInOwnRoot, useOwnRootCloses, type OverlayCaller } from '../kit/showInOwnRoot';
+import { showInOwnRoot, useOwnRootDialog, type OverlayCaller } from '../kit/showInOwnRoot';
 import styles from './showNotices.module.css';
 
 /**
@@ -36,10 +34,7 @@ function NoticesDialog({
   notices: readonly AppNotice[];
   onClosed: () => void;
 }) {
-  const [open, setOpen] = useState(true);
-  const [container] = useState(frontFrameContainer);
-  const close = () => setOpen(false);
-  useOwnRootCloses(close);
+  const { open, close, container } = useOwnRootDialog();
   return (
     <Dialog
       open={open}

@@ -1,15 +1,13 @@
-import { useState } from 'react';
 import Dialog from '@mui/material/Dialog';
 import SendRounded from '@mui/icons-material/SendRounded';
 import type { Person } from '../../core/records';
 import { routes } from '../../core/routes';
 import { palette } from '../../core/theme';
 import { haptics } from '../../platform/haptics';
-import { frontFrameContainer } from '../kit/frameContainer';
 import { MuiScope } from '../kit/MuiScope';
 import { OvButton } from '../kit/OvButton';
 import { Pressable } from '../kit/Pressable';
-import { showInOwnRoot, useOwnRootCloses, type OverlayCaller } from '../kit/showInOwnRoot';
+import { showInOwnRoot, useOwnRootDialog, type OverlayCaller } from '../kit/showInOwnRoot';
 import styles from './showMatchDialog.module.css';
 
 /**
@@ -51,10 +49,7 @@ function MatchDialog({
   openChat: () => void;
   onClosed: () => void;
 }) {
-  const [open, setOpen] = useState(true);
-  const [container] = useState(frontFrameContainer);
-  const close = () => setOpen(false);
-  useOwnRootCloses(close);
+  const { open, close, container } = useOwnRootDialog();
   return (
     <Dialog
       open={open}
