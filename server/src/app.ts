@@ -6,7 +6,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import { loadConfig, type Config } from './config.ts';
 import { migrate, openDatabase, type Database } from './db/index.ts';
 import { Jobs } from './jobs.ts';
-import { Mailer, type MailTransport } from './mail.ts';
+import { Mailer, type MailerOptions, type MailTransport } from './mail.ts';
 import { issueCodeFor } from './repos/codes.ts';
 import { MediaStore } from './media.ts';
 import { startMediaSweep } from './mediaSweep.ts';
@@ -51,7 +51,11 @@ export type BuildAppOptions = {
   /** Clock of the rate limits (tests). */
   readonly now?: () => number;
   /** Tests only: a mail server of their own, and a shorter wait before a failed message is retried. */
-  readonly mail?: { readonly transport?: MailTransport; readonly retryMs?: number };
+  readonly mail?: {
+    readonly transport?: MailTransport;
+    readonly retryMs?: number;
+    readonly smtpTimeouts?: MailerOptions['smtpTimeouts'];
+  };
 };
 
 /**
@@ -96,6 +100,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     makeCode: (email, kind) => issueCodeFor(db, email, kind),
     transport: options.mail?.transport,
     retryMs: options.mail?.retryMs,
+    smtpTimeouts: options.mail?.smtpTimeouts,
   });
   const now = options.now ?? Date.now;
   const jobs = new Jobs(db, app.log);

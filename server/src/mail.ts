@@ -55,6 +55,8 @@ export type MailerOptions = {
   readonly transport?: MailTransport | undefined;
   /** First delay before trying a failed message again; it doubles up to five minutes. */
   readonly retryMs?: number | undefined;
+  /** Tests only: shorter waits for a mail server that stops answering. */
+  readonly smtpTimeouts?: Partial<typeof SMTP_TIMEOUTS> | undefined;
 };
 
 export class Mailer {
@@ -71,7 +73,11 @@ export class Mailer {
     this.#transport =
       options.transport ??
       (options.smtpUrl
-        ? nodemailer.createTransport({ url: options.smtpUrl, ...SMTP_TIMEOUTS })
+        ? nodemailer.createTransport({
+            url: options.smtpUrl,
+            ...SMTP_TIMEOUTS,
+            ...options.smtpTimeouts,
+          })
         : undefined);
     this.#timer = setInterval(() => this.#kick(), POLL_MS);
     this.#timer.unref();

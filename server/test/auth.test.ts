@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   api,
+  createTestApp,
+  freePort,
   json,
   lastCode,
   PASSWORD,
@@ -9,6 +11,7 @@ import {
   uniqueEmail,
   useTestApp,
 } from './helpers.ts';
+import { SmtpSink } from './smtpSink.ts';
 import { account } from './town.ts';
 
 const t = useTestApp();
@@ -589,6 +592,36 @@ describe('mail while the mail server is away', () => {
     });
     expect(reset.status).toBe(200);
     expect(await away.app.db.many('SELECT id FROM mail_outbox')).toEqual([]);
+  });
+});
+
+describe('a mail server that stops answering', () => {
+  it('is given up on, and the code goes out on a later try', async () => {
+    const sink = new SmtpSink(await freePort());
+    await sink.start();
+    const hung = await createTestApp(
+      { OLVARENS_ENV: 'production', SMTP_URL: sink.url },
+      { mail: { retryMs: 20, smtpTimeouts: { socketTimeout: 300 } } },
+    );
+    try {
+      sink.hangs = true;
+      const member = await account(hung.app);
+      await api(hung.app, {
+        method: 'POST',
+        url: '/auth/password/forgot',
+        payload: { email: member.email },
+      });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(sink.received).toEqual([]);
+
+      sink.hangs = false;
+      await vi.waitFor(() => expect(sink.received.map((m) => m.to)).toEqual([member.email]), {
+        timeout: 10_000,
+      });
+    } finally {
+      await hung.close();
+      await sink.stop();
+    }
   });
 });
 

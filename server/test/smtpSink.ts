@@ -7,6 +7,8 @@ export type Received = { readonly to: string; readonly text: string };
 export class SmtpSink {
   readonly received: Received[] = [];
   readonly port: number;
+  /** While set, a new connection is greeted and then never answered, as a mail server that hangs. */
+  hangs = false;
   #server: Server | undefined;
   readonly #sockets = new Set<Socket>();
 
@@ -41,6 +43,7 @@ export class SmtpSink {
     let to = '';
     const say = (line: string) => socket.write(`${line}\r\n`);
     say('220 sink');
+    if (this.hangs) return;
     socket.on('data', (chunk) => {
       buffer += chunk.toString('latin1');
       for (let end = buffer.indexOf('\r\n'); end >= 0; end = buffer.indexOf('\r\n')) {
