@@ -6,5 +6,7 @@ export default defineConfig({
   ...journeys,
   testMatch: '*.bench.ts',
   timeout: 600_000,
+  // A recorded trace snapshots the page after every action: work in the page that the figures would count.
+  use: { ...journeys.use, trace: 'off' },
   projects: journeys.projects?.filter((p) => p.name === 'phone'),
 });

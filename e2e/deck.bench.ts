@@ -1,6 +1,7 @@
 // The swipe deck on a slow phone (4× CPU throttling): twenty cards in a row dragged across the screen and flown out,
-// with the frame intervals, the main thread's work in each frame and the long tasks meanwhile; and the code and
-// styles that the swipe mode adds to the explore route. Run: npx playwright test -c e2e/bench.config.ts e2e/deck.bench.ts
+// with the frame intervals, the main thread's work in each frame and the long tasks meanwhile (from a trace, less the
+// benchmark's own work in the page); and the code and styles that the swipe mode adds to the explore route. Run: npx playwright test -c e2e/bench.config.ts e2e/deck.bench.ts
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { demoToken } from './support/api.ts';
 import {
@@ -33,7 +34,10 @@ const topCardNow = (page: Page) =>
     return { name: photo?.getAttribute('alt') ?? photo?.getAttribute('aria-label') ?? null };
   });
 
-/** Until another person's card is on top; watched in the page, so that waiting adds no work to the frames. */
+/**
+ * Until another person's card is on top; watched in the page, so that waiting adds no work to the frames. Only the
+ * cards' own changes wake it: the transforms written to them every frame do not.
+ */
 const nextTopCard = (page: Page, name: string | null) =>
   page.evaluate(
     (before) =>
@@ -45,13 +49,18 @@ const nextTopCard = (page: Page, name: string | null) =>
           return photo?.getAttribute('alt') ?? photo?.getAttribute('aria-label') ?? null;
         };
         if (current() !== before) return resolve();
-        setTimeout(() => reject(new Error(`${before} stayed on top`)), 10_000);
+        const timer = setTimeout(() => reject(new Error(`${before} stayed on top`)), 10_000);
         const observer = new MutationObserver(() => {
           if (current() === before) return;
           observer.disconnect();
+          clearTimeout(timer);
           resolve();
         });
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributeFilter: ['data-card', 'alt', 'aria-label'],
+        });
       }),
     name,
   );
@@ -64,25 +73,52 @@ interface TraceEvent {
   tdur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string } };
 }
 
+/** A slice's thread time in milliseconds where the trace has it, so that other programs on the machine do not count. */
+const cpuMs = (e: TraceEvent) => (e.tdur ?? e.dur ?? 0) / 1000;
+
 /**
- * The renderer main thread's work in each frame, in CPU milliseconds: the top-level tasks that start between one
- * frame's start on that thread and the next one's.
+ * The benchmark's own work in the page: what it evaluates there (its probes, its waits, the locators it resolves)
+ * runs as script with no address, while every script of the app comes from the app's files.
  */
-function workPerFrame(trace: Buffer): number[] {
+const isHarness = (e: TraceEvent) =>
+  e.name === 'EvaluateScript' || (e.name === 'FunctionCall' && !e.args?.data?.url);
+
+interface MainThreadWork {
+  /** The app's work in each frame: the top-level tasks that start between one frame's start and the next one's. */
+  perFrame: number[];
+  /** The app's work in each task that took more than 50 ms of it. */
+  longTasks: number[];
+}
+
+/** The renderer main thread's busy time from a trace, in CPU milliseconds, less the benchmark's own work in it. */
+function mainThreadWork(trace: Buffer): MainThreadWork {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return [];
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  const frames = onMain
-    .filter((e) => e.name === 'BeginMainThreadFrame')
+  if (!main) return { perFrame: [], longTasks: [] };
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    // A slice before the slices nested in it.
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const frames = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === 'BeginMainThreadFrame')
     .map((e) => e.ts)
     .sort((a, b) => a - b);
-  // The thread's own CPU time where the trace has it, so that other programs on the machine do not count.
-  const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined);
-  const work = new Array<number>(Math.max(0, frames.length - 1)).fill(0);
+  const tasks: { ts: number; end: number; work: number }[] = [];
+  let harnessEnd = -Infinity;
+  for (const e of onMain) {
+    const task = tasks.at(-1);
+    if (e.name === 'RunTask' && (!task || e.ts >= task.end)) {
+      tasks.push({ ts: e.ts, end: e.ts + e.dur!, work: cpuMs(e) });
+    } else if (task && e.ts < task.end && e.ts >= harnessEnd && isHarness(e)) {
+      // Only the outermost of the benchmark's nested slices is taken off.
+      task.work -= cpuMs(e);
+      harnessEnd = e.ts + e.dur!;
+    }
+  }
+  const perFrame = new Array<number>(Math.max(0, frames.length - 1)).fill(0);
   for (const task of tasks) {
     // The frame the task starts in: the last frame start at or before it.
     let lo = 0;
@@ -93,9 +129,9 @@ function workPerFrame(trace: Buffer): number[] {
       if (frames[mid]! <= task.ts) lo = mid;
       else hi = mid - 1;
     }
-    work[lo]! += (task.tdur ?? task.dur!) / 1000;
+    perFrame[lo]! += task.work;
   }
-  return work;
+  return { perFrame, longTasks: tasks.map((t) => t.work).filter((work) => work > 50) };
 }
 
 test('twenty cards dragged across and flown out: frame intervals, work per frame and long tasks', async ({
@@ -107,14 +143,11 @@ test('twenty cards dragged across and flown out: frame intervals, work per frame
   await expect(topPhoto(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
   await throttle(page);
+  // The frame intervals as the page sees them; the probe's own work is left out of the trace's figures.
   await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __long: number[]; __run: boolean };
+    const w = window as unknown as { __frames: number[]; __run: boolean };
     w.__frames = [];
-    w.__long = [];
     w.__run = true;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__long.push(entry.duration);
-    }).observe({ type: 'longtask' });
     let last = performance.now();
     const step = (now: number) => {
       w.__frames.push(now - last);
@@ -139,12 +172,14 @@ test('twenty cards dragged across and flown out: frame intervals, work per frame
     await nextTopCard(page, before.name);
   }
   const trace = await browser.stopTracing();
-  const { frames, long } = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __long: number[]; __run: boolean };
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __run: boolean };
     w.__run = false;
-    return { frames: w.__frames.slice(1), long: w.__long };
+    return w.__frames.slice(1);
   });
-  const work = workPerFrame(trace);
+  // Kept for a look in the browser's performance panel.
+  writeFileSync(info.outputPath('deck-trace.json'), trace);
+  const { perFrame: work, longTasks: long } = mainThreadWork(trace);
   report(
     info,
     `${CARDS} cards dragged and flown out at ${THROTTLE}× CPU throttling: frame intervals (${frames.length}) ${stats(frames)}; ` +
