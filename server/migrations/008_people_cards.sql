@@ -10,16 +10,16 @@ CREATE TABLE people_cards (
   last_active_at timestamptz NOT NULL,
   created_at     timestamptz NOT NULL,
   birthdate      date NOT NULL,
-  verified       boolean NOT NULL,
-  display_name   text NOT NULL,
+  -- The birth date as the number YYYYMMDD: today's as a number less this one, over 10000, is the
+  -- age in whole years, far cheaper than age() on every record.
+  born           integer NOT NULL,
   gender         text NOT NULL,
   seeking        text[] NOT NULL,
   zone           text NOT NULL,
-  bio            text,
   intent         text,
-  -- The approved photos and the prompts, as the record gives them (NULL for none).
-  photos         json,
-  prompts        json
+  -- What the record shows that depends on neither the viewer nor the clock: id, display_name,
+  -- gender, zone, bio, intent, verified, photos (approved) and prompts.
+  record         json NOT NULL
 );
 -- Pages walk the people who can be shown, most recently active first, and stop after a page; a
 -- zone filter walks only that zone's, and a zone and an intent only theirs.
@@ -43,13 +43,16 @@ BEGIN
   PERFORM 1 FROM users u WHERE u.id = ANY(ids) ORDER BY u.id FOR NO KEY UPDATE;
   DELETE FROM people_cards c
    WHERE c.user_id = ANY(ids) AND NOT EXISTS (SELECT 1 FROM profiles p WHERE p.user_id = c.user_id);
-  INSERT INTO people_cards (user_id, shown, last_active_at, created_at, birthdate, verified,
-                            display_name, gender, seeking, zone, bio, intent, photos, prompts)
+  INSERT INTO people_cards (user_id, shown, last_active_at, created_at, birthdate, born, gender, seeking,
+                            zone, intent, record)
   SELECT u.id,
          u.profile_complete AND u.suspension_reason IS NULL AND u.orientation_consent
            AND u.email_verified_at IS NOT NULL AND ph.photos IS NOT NULL,
-         u.last_active_at, u.created_at, u.birthdate, u.verified,
-         p.display_name, p.gender, p.seeking, p.zone, p.bio, p.intent, ph.photos, pp.prompts
+         u.last_active_at, u.created_at, u.birthdate, to_char(u.birthdate, 'YYYYMMDD')::int,
+         p.gender, p.seeking, p.zone, p.intent,
+         json_build_object('id', u.id, 'display_name', p.display_name, 'gender', p.gender, 'zone', p.zone,
+                           'bio', p.bio, 'intent', p.intent, 'verified', u.verified,
+                           'photos', ph.photos, 'prompts', pp.prompts)
     FROM users u
     JOIN profiles p ON p.user_id = u.id
     LEFT JOIN LATERAL (
@@ -63,11 +66,9 @@ BEGIN
     ) pp ON true
    WHERE u.id = ANY(ids)
   ON CONFLICT (user_id) DO UPDATE SET
-    shown = excluded.shown, last_active_at = excluded.last_active_at,
-    created_at = excluded.created_at, birthdate = excluded.birthdate, verified = excluded.verified,
-    display_name = excluded.display_name, gender = excluded.gender, seeking = excluded.seeking,
-    zone = excluded.zone, bio = excluded.bio, intent = excluded.intent,
-    photos = excluded.photos, prompts = excluded.prompts;
+    shown = excluded.shown, last_active_at = excluded.last_active_at, created_at = excluded.created_at,
+    birthdate = excluded.birthdate, born = excluded.born, gender = excluded.gender,
+    seeking = excluded.seeking, zone = excluded.zone, intent = excluded.intent, record = excluded.record;
 END $$;
 
 -- Per statement, not per row: a seed of thousands of people writes each card once per statement.
@@ -135,23 +136,22 @@ LANGUAGE sql STABLE AS $$
                                    WHERE x.user_a = least(viewer, c.user_id) AND x.user_b = greatest(viewer, c.user_id))))
 $$;
 
--- The Person records (see 003), each from its card.
-CREATE OR REPLACE FUNCTION person_rows(viewer int, ids int[])
-RETURNS TABLE (
-  id int, display_name text, age int, gender text, zone text, bio text, intent text, verified boolean,
-  online boolean, active_today boolean, is_new boolean, winked_by_me boolean, winked_me boolean,
-  photos json, prompts json
-) LANGUAGE plpgsql STABLE AS $$
+-- The Person records (see 003) as one JSON array, each from its card: [record, age, online (a
+-- request within five minutes), active_today (within a day), is_new (joined this week),
+-- winked_by_me, winked_me]. An array per person, not an object, as it costs the engine less.
+DROP FUNCTION person_rows(int, int[]);
+CREATE OR REPLACE FUNCTION person_rows_json(viewer int, ids int[])
+RETURNS json LANGUAGE plpgsql STABLE AS $$
 BEGIN
-  RETURN QUERY
-  SELECT c.user_id, c.display_name, date_part('year', age(current_date, c.birthdate))::int,
-         c.gender, c.zone, c.bio, c.intent, c.verified,
-         c.last_active_at > now() - interval '5 minutes',
-         c.last_active_at > now() - interval '24 hours',
-         c.created_at > now() - interval '7 days',
-         EXISTS (SELECT 1 FROM winks w WHERE w.from_id = viewer AND w.to_id = c.user_id),
-         EXISTS (SELECT 1 FROM winks w WHERE w.from_id = c.user_id AND w.to_id = viewer),
-         c.photos, c.prompts
-    FROM people_cards c
-   WHERE c.user_id = ANY(ids);
+  RETURN (
+    SELECT coalesce(json_agg(json_build_array(
+             c.record,
+             (today.n - c.born) / 10000,
+             c.last_active_at > now() - interval '5 minutes',
+             c.last_active_at > now() - interval '24 hours',
+             c.created_at > now() - interval '7 days',
+             EXISTS (SELECT 1 FROM winks w WHERE w.from_id = viewer AND w.to_id = c.user_id),
+             EXISTS (SELECT 1 FROM winks w WHERE w.from_id = c.user_id AND w.to_id = viewer))), '[]'::json)
+      FROM people_cards c, (SELECT to_char(current_date, 'YYYYMMDD')::int AS n) today
+     WHERE c.user_id = ANY(ids));
 END $$;

@@ -1,6 +1,6 @@
 // Conversations and their messages, always seen from one participant's side.
 import type { Queryable } from '../db/index.ts';
-import type { PersonRow } from './personRows.ts';
+import { personRowOf, type PersonRow, type PersonTuple } from './personRows.ts';
 
 export type ConversationRow = {
   id: number;
@@ -87,11 +87,11 @@ export async function list(
   userId: number,
   onlyId: number | null = null,
 ): Promise<ConversationList> {
-  const answer = await db.one<{ list: ConversationList }>(
+  const answer = await db.one<{ list: { rows: ConversationListRow[]; people: PersonTuple[] } }>(
     'SELECT conversations_json($1, $2) AS list',
     [userId, onlyId],
   );
-  return { rows: answer?.list.rows ?? [], people: answer?.list.people ?? [] };
+  return { rows: answer?.list.rows ?? [], people: answer?.list.people.map(personRowOf) ?? [] };
 }
 
 // A bound on one answer, above any conversation people really have: the screen shows the whole thread it gets.

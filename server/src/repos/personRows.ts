@@ -1,23 +1,42 @@
 // The rows behind the Person record, built for one viewer (winked_by_me, winked_me).
 import type { Queryable } from '../db/index.ts';
 
-export type PersonRow = {
+/** What a person's card keeps for the record: all that depends on neither the viewer nor the clock. */
+type PersonCard = {
   id: number;
   display_name: string;
-  age: number;
   gender: string;
   zone: string;
   bio: string | null;
   intent: string | null;
   verified: boolean;
+  photos: { id: number; file_key: string; thumb_key: string; position: number }[] | null;
+  prompts: { key: string; answer: string }[] | null;
+};
+
+export type PersonRow = PersonCard & {
+  age: number;
   online: boolean;
   active_today: boolean;
   is_new: boolean;
   winked_by_me: boolean;
   winked_me: boolean;
-  photos: { id: number; file_key: string; thumb_key: string; position: number }[] | null;
-  prompts: { key: string; answer: string }[] | null;
 };
+
+/** One person as person_rows_json gives it: the card, then what the viewer and the clock add. */
+export type PersonTuple = [PersonCard, number, boolean, boolean, boolean, boolean, boolean];
+
+export function personRowOf([card, age, online, activeToday, isNew, byMe, me]: PersonTuple): PersonRow {
+  return {
+    ...card,
+    age,
+    online,
+    active_today: activeToday,
+    is_new: isNew,
+    winked_by_me: byMe,
+    winked_me: me,
+  };
+}
 
 /** Rows of the given users, in the order of `ids`; users without a profile are left out. */
 export async function personRows(
@@ -26,7 +45,7 @@ export async function personRows(
   ids: readonly number[],
 ): Promise<PersonRow[]> {
   if (ids.length === 0) return [];
-  const row = await db.one<{ people: PersonRow[] }>(
+  const row = await db.one<{ people: PersonTuple[] }>(
     'SELECT person_rows_json($1, $2::int[]) AS people',
     [viewerId, [...ids]],
   );
@@ -34,7 +53,10 @@ export async function personRows(
 }
 
 /** The rows in the order of `ids`, as person_rows_json gives them in any order. */
-export function inOrderOf(ids: readonly number[], people: readonly PersonRow[]): PersonRow[] {
-  const byId = new Map(people.map((person) => [person.id, person]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+export function inOrderOf(ids: readonly number[], people: readonly PersonTuple[]): PersonRow[] {
+  const byId = new Map(people.map((person) => [person[0].id, person]));
+  return ids.flatMap((id) => {
+    const person = byId.get(id);
+    return person ? [personRowOf(person)] : [];
+  });
 }

@@ -1,6 +1,6 @@
 // Winks, passes and matches. Two winks make a match, which opens the pair's conversation.
 import type { Queryable } from '../db/index.ts';
-import type { PersonRow } from './personRows.ts';
+import { personRowOf, type PersonRow, type PersonTuple } from './personRows.ts';
 
 export type WinkResult = { matched: false } | { matched: true; conversationId: number };
 
@@ -56,8 +56,12 @@ export type InboxRows = {
  * in the chats), how many of those winks are unseen, and the matches the viewer has not seen.
  */
 export async function inbox(db: Queryable, viewerId: number): Promise<InboxRows> {
-  const row = await db.one<{ inbox: InboxRows }>('SELECT wink_inbox($1) AS inbox', [viewerId]);
-  return row?.inbox ?? { winkers: [], matches: [], people: [] };
+  const row = await db.one<{ inbox: Omit<InboxRows, 'people'> & { people: PersonTuple[] } }>(
+    'SELECT wink_inbox($1) AS inbox',
+    [viewerId],
+  );
+  if (!row) return { winkers: [], matches: [], people: [] };
+  return { ...row.inbox, people: row.inbox.people.map(personRowOf) };
 }
 
 export async function markSeen(db: Queryable, userId: number): Promise<void> {
