@@ -26,7 +26,15 @@ export type PersonRow = PersonCard & {
 /** One person as person_rows_json gives it: the card, then what the viewer and the clock add. */
 export type PersonTuple = [PersonCard, number, boolean, boolean, boolean, boolean, boolean];
 
-export function personRowOf([card, age, online, activeToday, isNew, byMe, me]: PersonTuple): PersonRow {
+export function personRowOf([
+  card,
+  age,
+  online,
+  activeToday,
+  isNew,
+  byMe,
+  me,
+]: PersonTuple): PersonRow {
   return {
     ...card,
     age,
