@@ -1,32 +1,30 @@
 // Explore on a slow phone (4× CPU throttling): a thousand people paged into the grid (elements in the page, frame
 // times while scrolling), the code and styles the explore route adds to the welcome screen's, and the time from the
 // sign-in tap to the first card. Run: npx playwright test -c e2e/bench.config.ts
-// Frame times depend on what else the machine runs; the threads' own CPU time per frame, from a trace, much less.
+// The grid is scrolled by a finger's flicks that the compositor carries, and its frames are timed by the compositor's
+// own reports, so no probe of the bench's runs in the page meanwhile. Frame times depend on what else the machine
+// runs; the threads' own CPU time per frame, from the same trace, much less.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from '@playwright/test';
 import { seedBench } from '../server/bench/seed.ts';
 import { renderPool } from '../server/src/demo/seed.ts';
 import { startServer as startBenchServer } from '../server/bench/server.ts';
 import { authed, DEMO_ACCOUNT, demoToken } from './support/api.ts';
+import {
+  gzipSize,
+  kB,
+  percentile,
+  recordAssets,
+  report,
+  throttle,
+  THROTTLE,
+} from './support/bench.ts';
+import { drag } from './support/drag.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
 import { appDist, e2ePort } from './support/server.ts';
 
 const PEOPLE = 1_000;
 const USERS = 10_000;
-const THROTTLE = 4;
-
-const report = (info: { annotations: { type: string; description?: string }[] }, line: string) => {
-  console.log(line);
-  info.annotations.push({ type: 'measure', description: line });
-};
-
-const throttle = async (page: Page) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return cdp;
-};
 
 /**
  * The bench town's photo rows have no files: each address gets one of the demo town's portraits, so the grid
@@ -49,17 +47,35 @@ interface TraceEvent {
   name: string;
   pid: number;
   tid: number;
+  ts: number;
   tdur?: number;
-  args?: { name?: string };
+  args?: { name?: string; frame_reporter?: { state?: string; has_missing_content?: boolean } };
 }
 
-/** Records the browser's tasks until `stop`; then their CPU milliseconds by thread name. */
-async function traceCpu(cdp: CDPSession): Promise<() => Promise<Map<string, number>>> {
+/** What the compositor did with one frame, and when it was done with it. */
+interface Frame {
+  readonly state: string;
+  readonly missingContent: boolean;
+  readonly end: number;
+}
+
+interface Trace {
+  /** CPU milliseconds by thread name. */
+  readonly cpu: Map<string, number>;
+  /** The page's frames, as its compositor reported them, in order. */
+  readonly frames: Frame[];
+}
+
+/**
+ * Records the browser's tasks and the page compositor's frame reports until `stop`. The page's thread and its
+ * compositor are told apart from the browser's own (which draws no page) by the renderer's main thread.
+ */
+async function traceFrames(cdp: CDPSession): Promise<() => Promise<Trace>> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['toplevel'] },
+    traceConfig: { includedCategories: ['toplevel', 'benchmark'] },
   });
   return async () => {
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -70,14 +86,57 @@ async function traceCpu(cdp: CDPSession): Promise<() => Promise<Map<string, numb
       if (e.ph === 'M' && e.name === 'thread_name')
         threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
     }
+    const renderers = new Set(
+      [...threads].filter(([, name]) => name === 'CrRendererMain').map(([k]) => k.split(':')[0]),
+    );
     const cpu = new Map<string, number>();
+    const begun = new Map<string, Omit<Frame, 'end'>>();
+    const frames: Frame[] = [];
     for (const e of events) {
-      if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || !e.tdur) continue;
-      const thread = threads.get(`${e.pid}:${e.tid}`) ?? '?';
-      cpu.set(thread, (cpu.get(thread) ?? 0) + e.tdur / 1000);
+      if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.tdur) {
+        const thread = threads.get(`${e.pid}:${e.tid}`) ?? '?';
+        cpu.set(thread, (cpu.get(thread) ?? 0) + e.tdur / 1000);
+      }
+      if (e.name !== 'PipelineReporter' || !renderers.has(String(e.pid))) continue;
+      // A frame's report is an async slice: its beginning says what became of the frame, its end when.
+      const key = `${e.pid}:${(e as { id2?: { local?: string } }).id2?.local}`;
+      const report = e.args?.frame_reporter;
+      if (e.ph === 'b' && report?.state) {
+        begun.set(key, {
+          state: report.state,
+          missingContent: report.has_missing_content === true,
+        });
+      } else if (e.ph === 'e' && begun.has(key)) {
+        frames.push({ ...begun.get(key)!, end: e.ts / 1000 });
+        begun.delete(key);
+      }
     }
-    return cpu;
+    frames.sort((x, y) => x.end - y.end);
+    return { cpu, frames };
   };
+}
+
+/**
+ * Frame times as the eye sees them: from one presented frame to the next while the page is moving. A frame the
+ * compositor had no reason to draw (nothing moved) starts the count again, so the pauses between flicks are no
+ * long frames.
+ */
+function frameTimes(frames: readonly Frame[]) {
+  const times: number[] = [];
+  let last: number | undefined;
+  let dropped = 0;
+  let partial = 0;
+  let missing = 0;
+  for (const frame of frames) {
+    if (frame.state === 'STATE_NO_UPDATE_DESIRED') last = undefined;
+    if (frame.state === 'STATE_DROPPED') dropped++;
+    if (!frame.state.startsWith('STATE_PRESENTED')) continue;
+    if (frame.state === 'STATE_PRESENTED_PARTIAL') partial++;
+    if (frame.missingContent) missing++;
+    if (last !== undefined) times.push(frame.end - last);
+    last = frame.end;
+  }
+  return { times, dropped, partial, missing };
 }
 
 const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').split(' ')[0];
@@ -89,8 +148,15 @@ const gridArea = `(() => {
   return area;
 })()`;
 
-const percentile = (sorted: readonly number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+/**
+ * A thumb flicking through the grid: a brisk stroke up of 480 px in 160 ms (3,000 px/s) near the bottom of the
+ * screen, let go so that the browser's own fling carries on, and the next stroke a moment later, the way a person
+ * runs down a long list. Real touches through the browser's input, so the compositor scrolls as on a phone.
+ */
+const flick = async (page: Page) => {
+  await drag(page, page.locator('body'), [[0, -480, 160]], [0.5, 0.8]);
+  await page.waitForTimeout(400);
+};
 
 test('a thousand people paged into the grid: elements in the page and frame times while scrolling', async ({
   page,
@@ -134,56 +200,39 @@ test('a thousand people paged into the grid: elements in the page and frame time
     report(info, `${loaded} people loaded: ${elements} elements in the page (goal ≤ 2,500)`);
 
     await page.evaluate(`${gridArea}.scrollTo({ top: 0 })`);
-    const cdp = await throttle(page);
-    const stopTrace = await traceCpu(cdp);
+    // The end of the pages loaded so far; the pages that scrolling near it fetches are not scrolled through.
+    const end = (await page.evaluate(
+      `(() => { const a = ${gridArea}; return a.scrollHeight - a.clientHeight - 1; })()`,
+    )) as number;
+    await throttle(page);
+    const stopTrace = await traceFrames(await page.context().newCDPSession(page));
     const loadBefore = loadAverage();
-    // A steady fling from top to bottom, one step per frame, timing every frame.
-    const frames = await page.evaluate(`new Promise((resolve) => {
-      const area = ${gridArea};
-      // The end of the pages loaded so far; the pages that scrolling near it fetches are not scrolled through.
-      const end = area.scrollHeight - area.clientHeight - 1;
-      const times = [];
-      let last = performance.now();
-      const step = (now) => {
-        times.push(now - last);
-        last = now;
-        area.scrollTop += 96;
-        if (area.scrollTop >= end) resolve(times.slice(1));
-        else requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    })`);
-    const cpu = await stopTrace();
-    const sorted = [...(frames as number[])].sort((a, b) => a - b);
-    const dropped = sorted.filter((t) => t > 1000 / 60 + 4).length;
+    const startedAt = Date.now();
+    // Nothing of the bench's runs in the page while the thumb flicks, but for one read of the position per flick.
+    while (((await page.evaluate(`${gridArea}.scrollTop`)) as number) < end) await flick(page);
+    const seconds = (Date.now() - startedAt) / 1000;
+    const { cpu, frames } = await stopTrace();
+    const { times, dropped, partial, missing } = frameTimes(frames);
+    const sorted = times.sort((a, b) => a - b);
     report(
       info,
-      `scrolling ${sorted.length} frames at ${THROTTLE}× throttling: p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, ${dropped} dropped (> 20.7 ms) (goal p95 ≤ 16.7 ms); load average ${loadBefore} → ${loadAverage()}`,
+      `scrolling to the end in ${seconds.toFixed(0)} s of flicks at ${THROTTLE}× throttling: ${frames.length} frames, ` +
+        `frame times p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms (goal ≤ 16.7 ms), ` +
+        `${dropped} dropped, ${partial} without the page's own update, ${missing} with cards not yet drawn; ` +
+        `load average ${loadBefore} → ${loadAverage()}`,
     );
-    const perFrame = (thread: string) => ((cpu.get(thread) ?? 0) / sorted.length).toFixed(1);
+    const perFrame = (thread: string) => ((cpu.get(thread) ?? 0) / frames.length).toFixed(1);
     // The page's thread runs under the throttle; the display compositor's does not.
     report(
       info,
-      `CPU per frame: page ${perFrame('CrRendererMain')} ms (throttled), its compositor ${perFrame('Compositor')} ms, display compositor ${perFrame('VizCompositorThread')} ms`,
+      `CPU per frame: page ${perFrame('CrRendererMain')} ms (throttled), its compositor ${perFrame('Compositor')} ms, ` +
+        `its raster ${perFrame('CompositorTileWorker')} ms, display compositor ${perFrame('VizCompositorThread')} ms`,
     );
   } finally {
     await server.stop();
     await seeded.cleanup();
   }
 });
-
-/** The app's scripts and styles that a page downloads, by file. */
-function recordAssets(page: Page): Set<string> {
-  const files = new Set<string>();
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (/^\/app\/assets\/.+\.(js|css)$/.test(path)) files.add(path.replace(/^\/app\//, ''));
-  });
-  return files;
-}
-
-const gzipSize = (file: string) => gzipSync(readFileSync(join(appDist(), file))).length;
-const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 test('the explore route beyond the welcome screen, and sign-in to the first card', async ({
   browser,
