@@ -49,11 +49,16 @@ interface TraceEvent {
   tid: number;
   ts: number;
   tdur?: number;
-  args?: { name?: string; frame_reporter?: { state?: string; has_missing_content?: boolean } };
+  args?: {
+    name?: string;
+    frame_reporter?: { state?: string; frame_sequence?: number; has_missing_content?: boolean };
+  };
 }
 
 /** What the compositor did with one frame, and when it was done with it. */
 interface Frame {
+  /** The display's frame (its vsync) this report is about. */
+  readonly sequence: number;
   readonly state: string;
   readonly missingContent: boolean;
   readonly end: number;
@@ -62,7 +67,7 @@ interface Frame {
 interface Trace {
   /** CPU milliseconds by thread name. */
   readonly cpu: Map<string, number>;
-  /** The page's frames, as its compositor reported them, in order. */
+  /** The page compositor's reports of its frames. */
   readonly frames: Frame[];
 }
 
@@ -101,8 +106,9 @@ async function traceFrames(cdp: CDPSession): Promise<() => Promise<Trace>> {
       // A frame's report is an async slice: its beginning says what became of the frame, its end when.
       const key = `${e.pid}:${(e as { id2?: { local?: string } }).id2?.local}`;
       const report = e.args?.frame_reporter;
-      if (e.ph === 'b' && report?.state) {
+      if (e.ph === 'b' && report?.state && report.frame_sequence !== undefined) {
         begun.set(key, {
+          sequence: report.frame_sequence,
           state: report.state,
           missingContent: report.has_missing_content === true,
         });
@@ -111,17 +117,31 @@ async function traceFrames(cdp: CDPSession): Promise<() => Promise<Trace>> {
         begun.delete(key);
       }
     }
-    frames.sort((x, y) => x.end - y.end);
     return { cpu, frames };
   };
 }
 
+/** The states of a report, from the best outcome of a display frame to the worst. */
+const outcomes = [
+  'STATE_PRESENTED_ALL',
+  'STATE_PRESENTED_PARTIAL',
+  'STATE_DROPPED',
+  'STATE_NO_UPDATE_DESIRED',
+];
+
 /**
- * Frame times as the eye sees them: from one presented frame to the next while the page is moving. A frame the
- * compositor had no reason to draw (nothing moved) starts the count again, so the pauses between flicks are no
- * long frames.
+ * Frame times as the eye sees them: from one presented frame to the next while the page is moving. The compositor
+ * may report a display frame more than once; the best outcome counts. A frame it had no reason to draw (nothing
+ * moved) starts the count again, so the pauses between flicks are no long frames.
  */
-function frameTimes(frames: readonly Frame[]) {
+function frameTimes(reports: readonly Frame[]) {
+  const bySequence = new Map<number, Frame>();
+  for (const report of reports) {
+    const kept = bySequence.get(report.sequence);
+    const rank = (f: Frame) => outcomes.indexOf(f.state) >>> 0;
+    if (!kept || rank(report) < rank(kept)) bySequence.set(report.sequence, report);
+  }
+  const frames = [...bySequence.values()].sort((x, y) => x.sequence - y.sequence);
   const times: number[] = [];
   let last: number | undefined;
   let dropped = 0;
@@ -136,7 +156,7 @@ function frameTimes(frames: readonly Frame[]) {
     if (last !== undefined) times.push(frame.end - last);
     last = frame.end;
   }
-  return { times, dropped, partial, missing };
+  return { frames: frames.length, times, dropped, partial, missing };
 }
 
 const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').split(' ')[0];
@@ -211,22 +231,26 @@ test('a thousand people paged into the grid: elements in the page and frame time
     // Nothing of the bench's runs in the page while the thumb flicks, but for one read of the position per flick.
     while (((await page.evaluate(`${gridArea}.scrollTop`)) as number) < end) await flick(page);
     const seconds = (Date.now() - startedAt) / 1000;
-    const { cpu, frames } = await stopTrace();
-    const { times, dropped, partial, missing } = frameTimes(frames);
+    const trace = await stopTrace();
+    const { frames, times, dropped, partial, missing } = frameTimes(trace.frames);
     const sorted = times.sort((a, b) => a - b);
     report(
       info,
-      `scrolling to the end in ${seconds.toFixed(0)} s of flicks at ${THROTTLE}× throttling: ${frames.length} frames, ` +
+      `scrolling to the end in ${seconds.toFixed(0)} s of flicks at ${THROTTLE}× throttling: ${frames} frames, ` +
         `frame times p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms (goal ≤ 16.7 ms), ` +
         `${dropped} dropped, ${partial} without the page's own update, ${missing} with cards not yet drawn; ` +
         `load average ${loadBefore} → ${loadAverage()}`,
     );
-    const perFrame = (thread: string) => ((cpu.get(thread) ?? 0) / frames.length).toFixed(1);
+    const perFrame = (threads: RegExp) => {
+      let ms = 0;
+      for (const [name, cpu] of trace.cpu) if (threads.test(name)) ms += cpu;
+      return (ms / frames).toFixed(1);
+    };
     // The page's thread runs under the throttle; the display compositor's does not.
     report(
       info,
-      `CPU per frame: page ${perFrame('CrRendererMain')} ms (throttled), its compositor ${perFrame('Compositor')} ms, ` +
-        `its raster ${perFrame('CompositorTileWorker')} ms, display compositor ${perFrame('VizCompositorThread')} ms`,
+      `CPU per frame: page ${perFrame(/^CrRendererMain$/)} ms (throttled), its compositor ${perFrame(/^Compositor$/)} ms, ` +
+        `its raster ${perFrame(/^CompositorTileWorker/)} ms, display compositor ${perFrame(/^VizCompositorThread$/)} ms`,
     );
   } finally {
     await server.stop();
