@@ -49,6 +49,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   tdur?: number;
+  id2?: { local?: string };
   args?: {
     name?: string;
     frame_reporter?: { state?: string; frame_sequence?: number; has_missing_content?: boolean };
@@ -70,6 +71,12 @@ interface Trace {
   /** The page compositor's reports of its frames. */
   readonly frames: Frame[];
 }
+
+/** A thread's top-level tasks: a message loop's, and the raster workers'. */
+const tasks = new Set([
+  'ThreadControllerImpl::RunTask',
+  'cc::SingleThreadTaskGraphRunner::RunTask',
+]);
 
 /**
  * Records the browser's tasks and the page compositor's frame reports until `stop`. The page's thread and its
@@ -98,13 +105,13 @@ async function traceFrames(cdp: CDPSession): Promise<() => Promise<Trace>> {
     const begun = new Map<string, Omit<Frame, 'end'>>();
     const frames: Frame[] = [];
     for (const e of events) {
-      if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.tdur) {
+      if (e.ph === 'X' && tasks.has(e.name) && e.tdur) {
         const thread = threads.get(`${e.pid}:${e.tid}`) ?? '?';
         cpu.set(thread, (cpu.get(thread) ?? 0) + e.tdur / 1000);
       }
       if (e.name !== 'PipelineReporter' || !renderers.has(String(e.pid))) continue;
       // A frame's report is an async slice: its beginning says what became of the frame, its end when.
-      const key = `${e.pid}:${(e as { id2?: { local?: string } }).id2?.local}`;
+      const key = `${e.pid}:${e.id2?.local}`;
       const report = e.args?.frame_reporter;
       if (e.ph === 'b' && report?.state && report.frame_sequence !== undefined) {
         begun.set(key, {
