@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetPhoto } from './NetPhoto';
 import styles from './NetPhoto.module.css';
@@ -48,6 +48,43 @@ describe('NetPhoto', () => {
     fireEvent.load(next!);
     expect(images(container)).toEqual([next]);
     expect(next).toHaveClass(styles.fadeIn!);
+  });
+
+  describe('with a decoder', () => {
+    /** Every image's decode, to settle by hand. */
+    function decodes() {
+      const pending: { resolve: () => void; reject: () => void }[] = [];
+      HTMLImageElement.prototype.decode = () =>
+        new Promise<void>((resolve, reject) => pending.push({ resolve, reject }));
+      return pending;
+    }
+    afterEach(() => delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode);
+
+    it.each(['resolve', 'reject'] as const)(
+      'fades a fetched image in only once its decode settles (%s)',
+      async (outcome) => {
+        const pending = decodes();
+        const { container } = render(<NetPhoto src="https://api.test/a.jpg" alt="Foto" />);
+        const [image] = images(container);
+        fireEvent.load(image!);
+        expect(image).toHaveClass(styles.loading!);
+        await act(async () => pending[0]![outcome]());
+        expect(image).toHaveClass(styles.fadeIn!);
+      },
+    );
+
+    it('does not show an image replaced while it was decoding', async () => {
+      const pending = decodes();
+      const { container, rerender } = render(<NetPhoto src="https://api.test/a.jpg" alt="Foto" />);
+      fireEvent.load(images(container)[0]!);
+      rerender(<NetPhoto src="https://api.test/b.jpg" alt="Foto" />);
+      await act(async () => pending[0]!.resolve());
+      // Nothing shown yet: the first address never counted as arrived, so no picture stays behind the new one.
+      expect(images(container).map((i) => i.getAttribute('src'))).toEqual([
+        'https://api.test/b.jpg',
+      ]);
+      expect(images(container)[0]).toHaveClass(styles.loading!);
+    });
   });
 
   it('shows the unavailable placeholder when loading fails, and tries a new address', () => {

@@ -67,9 +67,17 @@ export function NetPhoto({ src, alt, fit = 'cover', className, style }: NetPhoto
         decoding="async"
         draggable={false}
         style={{ objectFit: fit }}
-        onLoad={() => {
+        onLoad={(event) => {
           setFailed(null);
-          setShown((current) => (current?.src === src ? current : { src, fade: true }));
+          const element = event.currentTarget;
+          const show = () => {
+            // A photo replaced or gone while it was being decoded is not shown.
+            if (image.current !== element) return;
+            setShown((current) => (current?.src === src ? current : { src, fade: true }));
+          };
+          // Decoded off the page's thread before it shows, so that the fade's frames do not wait for the pixels.
+          if (typeof element.decode === 'function') void element.decode().then(show, show);
+          else show();
         }}
         onError={() => setFailed(src)}
       />
