@@ -5,7 +5,7 @@
 // own reports, so no probe of the bench's runs in the page meanwhile. Frame times depend on what else the machine
 // runs; the threads' own CPU time per frame, from the same trace, much less.
 import { readFileSync } from 'node:fs';
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, ElementHandle, Page } from '@playwright/test';
 import { seedBench } from '../server/bench/seed.ts';
 import { renderPool } from '../server/src/demo/seed.ts';
 import { startServer as startBenchServer } from '../server/bench/server.ts';
@@ -226,17 +226,19 @@ test('a thousand people paged into the grid: elements in the page and frame time
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
     report(info, `${loaded} people loaded: ${elements} elements in the page (goal ≤ 2,500)`);
 
-    await page.evaluate(`${gridArea}.scrollTo({ top: 0 })`);
+    // Found once: looking for it while the thumb flicks would make the page work out its styles for the bench.
+    const area = (await page.evaluateHandle(gridArea)) as ElementHandle<HTMLElement>;
     // The end of the pages loaded so far; the pages that scrolling near it fetches are not scrolled through.
-    const end = (await page.evaluate(
-      `(() => { const a = ${gridArea}; return a.scrollHeight - a.clientHeight - 1; })()`,
-    )) as number;
+    const end = await area.evaluate((a) => {
+      a.scrollTo({ top: 0 });
+      return a.scrollHeight - a.clientHeight - 1;
+    });
     await throttle(page);
     const stopTrace = await traceFrames(await page.context().newCDPSession(page));
     const loadBefore = loadAverage();
     const startedAt = Date.now();
     // Nothing of the bench's runs in the page while the thumb flicks, but for one read of the position per flick.
-    while (((await page.evaluate(`${gridArea}.scrollTop`)) as number) < end) await flick(page);
+    while ((await area.evaluate((a) => a.scrollTop)) < end) await flick(page);
     const seconds = (Date.now() - startedAt) / 1000;
     const trace = await stopTrace();
     const { frames, times, dropped, partial, missing } = frameTimes(trace.frames);
