@@ -73,39 +73,78 @@ interface TraceEvent {
   tdur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string } };
+  args?: {
+    name?: string;
+    data?: { url?: string };
+    frame_reporter?: { frame_sequence: number; state: string };
+  };
 }
 
 /** A slice's thread time in milliseconds where the trace has it, so that other programs on the machine do not count. */
 const cpuMs = (e: TraceEvent) => (e.tdur ?? e.dur ?? 0) / 1000;
 
 /**
- * The benchmark's own work in the page: what it evaluates there (its probes, its waits, the locators it resolves)
- * runs as script with no address, while every script of the app comes from the app's files.
+ * The benchmark's own work in the page: what it evaluates there (its waits, the locators it resolves) runs as script
+ * with no address, while every script of the app comes from the app's files.
  */
 const isHarness = (e: TraceEvent) =>
   e.name === 'EvaluateScript' || (e.name === 'FunctionCall' && !e.args?.data?.url);
 
-interface MainThreadWork {
-  /** The app's work in each frame: the top-level tasks that start between one frame's start and the next one's. */
-  perFrame: number[];
-  /** The app's work in each task that took more than 50 ms of it. */
+interface FrameFigures {
+  /** Between one frame on the screen and the next, while the page had something to show. */
+  intervals: number[];
+  /** The app's work on the renderer main thread for each frame. */
+  workPerFrame: number[];
+  /** The app's work in each main-thread task that took more than 50 ms of it. */
   longTasks: number[];
 }
 
-/** The renderer main thread's busy time from a trace, in CPU milliseconds, less the benchmark's own work in it. */
-function mainThreadWork(trace: Buffer): MainThreadWork {
+/**
+ * The frames from the page's compositor, which also plays the animations that the main thread hands it, and the
+ * renderer main thread's busy time for each of them, in CPU milliseconds, less the benchmark's own work. While the
+ * compositor wants no new frame (the page at rest between two drags) no frame interval runs.
+ */
+function frameFigures(trace: Buffer): FrameFigures {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return { perFrame: [], longTasks: [] };
+  const compositor = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'Compositor' && e.pid === main?.pid,
+  );
+  if (!main || !compositor) throw new Error('the trace has no renderer main thread or compositor');
+  const on = (thread: TraceEvent) => (e: TraceEvent) =>
+    e.pid === thread.pid && e.tid === thread.tid;
+
+  // One frame may have two reporters (the main thread's part and the compositor's): shown if either was.
+  const frames = new Map<number, { ts: number; shown: boolean; idle: boolean }>();
+  for (const e of events.filter(on(compositor))) {
+    const reporter = e.args?.frame_reporter;
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !reporter) continue;
+    const frame = frames.get(reporter.frame_sequence) ?? { ts: e.ts, shown: false, idle: true };
+    frame.ts = Math.min(frame.ts, e.ts);
+    frame.shown ||= reporter.state.startsWith('STATE_PRESENTED');
+    frame.idle &&= reporter.state === 'STATE_NO_UPDATE_DESIRED';
+    frames.set(reporter.frame_sequence, frame);
+  }
+  const sequence = [...frames.values()].sort((a, b) => a.ts - b.ts);
+  const intervals: number[] = [];
+  let lastShown: number | undefined;
+  for (const frame of sequence) {
+    if (frame.idle) lastShown = undefined;
+    else if (frame.shown) {
+      if (lastShown !== undefined) intervals.push((frame.ts - lastShown) / 1000);
+      lastShown = frame.ts;
+    }
+  }
+  // A frame's work is what the main thread did since the frame before it began: work done while the page was at
+  // rest counts in the frame that follows it.
+  const slots = sequence
+    .slice(1)
+    .map((frame, i) => ({ from: sequence[i]!.ts, to: frame.ts, idle: frame.idle, work: 0 }));
+
   const onMain = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .filter((e) => on(main)(e) && e.ph === 'X' && e.dur !== undefined)
     // A slice before the slices nested in it.
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const frames = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === 'BeginMainThreadFrame')
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
   const tasks: { ts: number; end: number; work: number }[] = [];
   let harnessEnd = -Infinity;
   for (const e of onMain) {
@@ -118,20 +157,18 @@ function mainThreadWork(trace: Buffer): MainThreadWork {
       harnessEnd = e.ts + e.dur!;
     }
   }
-  const perFrame = new Array<number>(Math.max(0, frames.length - 1)).fill(0);
+  // Each task counts in the frame it starts in.
+  let slot = 0;
   for (const task of tasks) {
-    // The frame the task starts in: the last frame start at or before it.
-    let lo = 0;
-    let hi = frames.length - 1;
-    if (task.ts < frames[0]! || task.ts >= frames[hi]!) continue;
-    while (lo < hi) {
-      const mid = Math.ceil((lo + hi) / 2);
-      if (frames[mid]! <= task.ts) lo = mid;
-      else hi = mid - 1;
-    }
-    perFrame[lo]! += task.work;
+    while (slot < slots.length && slots[slot]!.to <= task.ts) slot++;
+    const current = slots[slot];
+    if (current && current.from <= task.ts) current.work += task.work;
   }
-  return { perFrame, longTasks: tasks.map((t) => t.work).filter((work) => work > 50) };
+  return {
+    intervals,
+    workPerFrame: slots.filter((s) => !s.idle || s.work > 0).map((s) => s.work),
+    longTasks: tasks.map((t) => t.work).filter((work) => work > 50),
+  };
 }
 
 test('twenty cards dragged across and flown out: frame intervals, work per frame and long tasks', async ({
@@ -143,19 +180,6 @@ test('twenty cards dragged across and flown out: frame intervals, work per frame
   await expect(topPhoto(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
   await throttle(page);
-  // The frame intervals as the page sees them; the probe's own work is left out of the trace's figures.
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __run: boolean };
-    w.__frames = [];
-    w.__run = true;
-    let last = performance.now();
-    const step = (now: number) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__run) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
   await browser.startTracing(page, {
     categories: [
       'devtools.timeline',
@@ -172,14 +196,9 @@ test('twenty cards dragged across and flown out: frame intervals, work per frame
     await nextTopCard(page, before.name);
   }
   const trace = await browser.stopTracing();
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __run: boolean };
-    w.__run = false;
-    return w.__frames.slice(1);
-  });
   // Kept for a look in the browser's performance panel.
   writeFileSync(info.outputPath('deck-trace.json'), trace);
-  const { perFrame: work, longTasks: long } = mainThreadWork(trace);
+  const { intervals: frames, workPerFrame: work, longTasks: long } = frameFigures(trace);
   report(
     info,
     `${CARDS} cards dragged and flown out at ${THROTTLE}× CPU throttling: frame intervals (${frames.length}) ${stats(frames)}; ` +
