@@ -4,3 +4,6 @@ import { afterEach } from 'vitest';
 
 // Without vitest globals, Testing Library cannot unmount rendered trees by itself.
 afterEach(cleanup);
+
+// jsdom decodes no images; a browser's decode resolves once the image could be drawn, which a test never waits for.
+HTMLImageElement.prototype.decode ??= () => Promise.resolve();

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { ApiException } from '../../core/apiException';
 import { useDeck, useDeckController, type DeckState } from '../../core/deck';
 import { useExploreSwipeMode } from '../../core/exploreSwipeMode';
@@ -84,6 +91,10 @@ export function SwipeDeck() {
   const state = failed ? undefined : deck.value;
   const queue = state?.queue ?? [];
   const top = queue[0];
+  const behind = queue[1];
+  // The card after the one behind is laid out and painted beneath it ahead of time, in a render of its own that
+  // may wait, so that the card that replaces one flown out is all there already.
+  const upcoming = useDeferredValue(queue[2]);
   const hasCards = top !== undefined;
   // Decisions started from a handler act on the queue as it is when they run.
   const latest = useRef<DeckState | undefined>(state);
@@ -96,7 +107,7 @@ export function SwipeDeck() {
   useEffect(() => {
     if (hasCards) area.current?.focus({ preventScroll: true });
   }, [hasCards]);
-  usePreloadedPhotos(queue[1], queue[2]);
+  usePreloadedPhotos(queue[2], queue[3]);
   usePrefetch(loadMatchDialog);
 
   const measure = () => {
@@ -106,12 +117,11 @@ export function SwipeDeck() {
   };
   const ms = reducedMotion ? 0 : CARD_MOTION_MS;
 
-  const decide = async (decision: Decision) => {
+  const decide = async (decision: Decision, width = measure()) => {
     const person = latest.current?.queue[0];
     if (!person || busy.current) return;
     busy.current = true;
     haptics.medium();
-    const width = measure();
     await motion.animateTo(flyOutTarget(decision, width, motion.offset.y), easeOut, ms);
     const outcome = decision === 'wink' ? controller.like(person) : controller.pass(person);
     if (shown.current) motion.release();
@@ -179,10 +189,12 @@ export function SwipeDeck() {
     }
     if (busy.current) return;
     tracker.add(event.timeStamp, event.clientX);
+    // The width as measured when the drag began: asking the page again would make it lay out at the release.
+    const width = motion.width;
     const decision = cancelled
       ? undefined
-      : releaseDecision(motion.offset.x, tracker.velocity(event.timeStamp), measure());
-    if (decision) void decide(decision);
+      : releaseDecision(motion.offset.x, tracker.velocity(event.timeStamp), width);
+    if (decision) void decide(decision, width);
     else void motion.animateTo({ x: 0, y: 0 }, elasticOut, ms);
   };
 
@@ -204,7 +216,6 @@ export function SwipeDeck() {
     );
   }
 
-  const behind = queue[1];
   return (
     // The region itself takes the arrow keys, so it is focusable although it is no control of its own.
     // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
@@ -224,6 +235,11 @@ export function SwipeDeck() {
       }}
     >
       <div ref={stack} className={styles.stack}>
+        {behind && upcoming && upcoming.id !== top.id && upcoming.id !== behind.id && (
+          <div key={upcoming.id} className={styles.upcoming} aria-hidden>
+            <_SwipeCard person={upcoming} top={false} />
+          </div>
+        )}
         {behind && (
           <div
             key={behind.id}
@@ -322,15 +338,19 @@ function useCardGestures(
   }, [stack, gesture, shown]);
 }
 
-/** Fetches the photos of the next people ahead, so that a new top card never shows an empty frame. */
+/**
+ * Fetches and decodes the photos of the next people ahead, so that a new card never shows an empty frame nor waits
+ * for its photo to be decoded on the page's thread.
+ */
 function usePreloadedPhotos(...people: (Person | undefined)[]): void {
   const urls = people.map((p) => p?.cover?.fullUrl ?? '').join('\n');
   useEffect(() => {
     for (const url of urls.split('\n')) {
       if (url === '') continue;
       const image = new Image();
-      image.decoding = 'async';
       image.src = url;
+      // A photo that fails here fails again, and is shown as failed, on its card.
+      image.decode().catch(() => undefined);
     }
   }, [urls]);
 }

@@ -8,37 +8,68 @@ export interface Offset {
 /** The elements that move with the drag: the top card, its two stamps, and the card behind it. */
 export type MovingPart = 'top' | 'wink' | 'pass' | 'behind';
 
+type Parts = Record<MovingPart, HTMLElement | null>;
+
 interface Tween {
   readonly from: Offset;
   readonly to: Offset;
   readonly curve: Curve;
   readonly ms: number;
+  readonly animations: readonly Animation[];
   readonly done: () => void;
-  start: number | undefined;
+}
+
+/** An animation's path is drawn as straight pieces this many milliseconds apart: finer than a frame. */
+const KEYFRAME_EVERY_MS = 8;
+
+/** The one style of each moving element that the offset drives. */
+const PROPERTY = {
+  top: 'transform',
+  wink: 'opacity',
+  pass: 'opacity',
+  behind: 'transform',
+} as const satisfies Record<MovingPart, 'transform' | 'opacity'>;
+
+/** What each moving element shows at an offset. */
+function partStyles(offset: Offset, width: number): Record<MovingPart, string> {
+  const { x, y } = offset;
+  const p = dragProgress(x, width);
+  return {
+    top: `translate3d(${x}px, ${y}px, 0) rotate(${cardRotation(x, width)}rad)`,
+    wink: String(Math.max(0, p)),
+    pass: String(Math.max(0, -p)),
+    behind: `scale(${behindScale(p)})`,
+  };
 }
 
 /**
- * The top card's offset and the one animation that moves it, written straight to the elements' transforms once per
- * frame: a drag redraws no component, so the card keeps up with the finger on a slow phone.
+ * The top card's offset and the one animation that moves it. A drag writes the elements' transforms once per
+ * frame and redraws no component; a fly-out or a spring-back is handed to the browser as an animation of transforms
+ * and opacities, which its compositor plays without the page's thread, so the card keeps up on a slow phone.
  */
 export class CardMotion {
   #offset: Offset = { x: 0, y: 0 };
   #width = 0;
   #tween: Tween | undefined;
   #frame = 0;
-  readonly #parts: Record<MovingPart, HTMLElement | null> = {
-    top: null,
-    wink: null,
-    pass: null,
-    behind: null,
-  };
+  readonly #parts: Parts = { top: null, wink: null, pass: null, behind: null };
   readonly #attach = new Map<MovingPart, (element: HTMLElement | null) => void>();
+  /** The style value last written to each element. */
+  readonly #written = new WeakMap<HTMLElement, string>();
 
+  /** Where the card is now, also halfway through an animation. */
   get offset(): Offset {
-    return this.#offset;
+    const tween = this.#tween;
+    if (!tween) return this.#offset;
+    const elapsed = Number(tween.animations[0]?.currentTime ?? 0);
+    return at(tween, Math.min(1, elapsed / tween.ms));
   }
 
   /** The card width that the tilt and the stamps are measured against. */
+  get width(): number {
+    return this.#width;
+  }
+
   setWidth(width: number): void {
     this.#width = width;
   }
@@ -49,7 +80,7 @@ export class CardMotion {
     if (!attach) {
       attach = (element) => {
         this.#parts[part] = element;
-        if (element) this.#draw();
+        if (element) this.#draw(this.offset);
       };
       this.#attach.set(part, attach);
     }
@@ -67,21 +98,52 @@ export class CardMotion {
   stop(): void {
     const tween = this.#tween;
     if (!tween) return;
-    this.#tween = undefined;
-    tween.done();
+    this.#offset = this.offset;
+    this.#end(tween);
   }
 
   /** Animates the offset to `to`; resolves when it gets there or is stopped. */
   animateTo(to: Offset, curve: Curve, ms: number): Promise<void> {
     this.stop();
-    if (ms <= 0) {
+    cancelAnimationFrame(this.#frame);
+    this.#frame = 0;
+    const moving = (Object.entries(this.#parts) as [MovingPart, HTMLElement | null][]).filter(
+      (entry): entry is [MovingPart, HTMLElement] => entry[1] !== null,
+    );
+    if (ms <= 0 || moving.length === 0 || moving.some(([, e]) => typeof e.animate !== 'function')) {
       this.#offset = to;
-      this.#schedule();
+      this.#draw(to);
+      return Promise.resolve();
+    }
+    const from = this.#offset;
+    const steps = Math.ceil(ms / KEYFRAME_EVERY_MS);
+    const path = Array.from({ length: steps + 1 }, (_, i) =>
+      partStyles(at({ from, to, curve }, i / steps), this.#width),
+    );
+    // A part that stays as it is (the hidden stamp, a card behind already at full size) is not animated: the browser
+    // would tick such an animation on the page's thread every frame, for nothing.
+    const changing = moving.filter(([part]) =>
+      path.some((frame) => frame[part] !== path[0]![part]),
+    );
+    if (changing.length === 0) {
+      this.#offset = to;
+      this.#draw(to);
       return Promise.resolve();
     }
     return new Promise((resolve) => {
-      this.#tween = { from: this.#offset, to, curve, ms, done: resolve, start: undefined };
-      this.#schedule();
+      const animations = changing.map(([part, element]) =>
+        element.animate(
+          path.map((frame) => ({ [PROPERTY[part]]: frame[part] })),
+          { duration: ms, easing: 'linear', fill: 'forwards' },
+        ),
+      );
+      const tween: Tween = { from, to, curve, ms, animations, done: resolve };
+      this.#tween = tween;
+      animations[0]!.onfinish = () => {
+        if (this.#tween !== tween) return;
+        this.#offset = to;
+        this.#end(tween);
+      };
     });
   }
 
@@ -102,42 +164,42 @@ export class CardMotion {
     this.stop();
   }
 
+  /** Leaves the elements drawn where the animation got to, in their own styles, and lets it go. */
+  #end(tween: Tween): void {
+    this.#tween = undefined;
+    this.#draw(this.#offset);
+    for (const animation of tween.animations) animation.cancel();
+    tween.done();
+  }
+
   #schedule(): void {
     if (this.#frame === 0) this.#frame = requestAnimationFrame(this.#tick);
   }
 
-  readonly #tick = (now: number): void => {
+  readonly #tick = (): void => {
     this.#frame = 0;
-    const tween = this.#tween;
-    if (tween) {
-      tween.start ??= now;
-      const t = Math.min(1, (now - tween.start) / tween.ms);
-      const k = tween.curve(t);
-      this.#offset = {
-        x: tween.from.x + (tween.to.x - tween.from.x) * k,
-        y: tween.from.y + (tween.to.y - tween.from.y) * k,
-      };
-      if (t >= 1) {
-        this.#tween = undefined;
-        this.#offset = tween.to;
-        tween.done();
-      } else {
-        this.#schedule();
-      }
-    }
-    this.#draw();
+    this.#draw(this.#offset);
   };
 
-  #draw(): void {
-    const { x, y } = this.#offset;
-    const width = this.#width;
-    const p = dragProgress(x, width);
-    const { top, wink, pass, behind } = this.#parts;
-    if (top) {
-      top.style.transform = `translate3d(${x}px, ${y}px, 0) rotate(${cardRotation(x, width)}rad)`;
+  /** Writes only the styles that change: a stamp that stays hidden, or a card behind at rest, costs no style work. */
+  #draw(offset: Offset): void {
+    const styles = partStyles(offset, this.#width);
+    for (const part of ['top', 'wink', 'pass', 'behind'] as const) {
+      const element = this.#parts[part];
+      if (!element) continue;
+      const value = styles[part];
+      if (this.#written.get(element) === value) continue;
+      this.#written.set(element, value);
+      element.style[PROPERTY[part]] = value;
     }
-    if (wink) wink.style.opacity = String(Math.max(0, p));
-    if (pass) pass.style.opacity = String(Math.max(0, -p));
-    if (behind) behind.style.transform = `scale(${behindScale(p)})`;
   }
+}
+
+/** The offset a fraction `t` of the way through an animation's time. */
+function at(tween: Pick<Tween, 'from' | 'to' | 'curve'>, t: number): Offset {
+  const k = tween.curve(t);
+  return {
+    x: tween.from.x + (tween.to.x - tween.from.x) * k,
+    y: tween.from.y + (tween.to.y - tween.from.y) * k,
+  };
 }
