@@ -6,4 +6,7 @@ import { afterEach } from 'vitest';
 afterEach(cleanup);
 
 // jsdom decodes no images; a browser's decode resolves once the image could be drawn, which a test never waits for.
-HTMLImageElement.prototype.decode ??= () => Promise.resolve();
+// The build's tests run without a document at all.
+if (typeof HTMLImageElement !== 'undefined') {
+  HTMLImageElement.prototype.decode ??= () => Promise.resolve();
+}
