@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTestApp } from './helpers.ts';
+import { completeProfile, uploadPhoto, useTestApp, type SignedIn } from './helpers.ts';
 import { account, call, couple, peopleIds, person } from './town.ts';
 
 const t = useTestApp();
@@ -193,6 +193,125 @@ describe('people records and pages', () => {
     expect(
       (await call(t.app, viewer, { method: 'GET', url: `/people/${other.id}` })).body.data,
     ).toMatchObject({ active_today: false });
+  });
+
+  it('follows every kind of write to the person’s rows in the record and the pages', async () => {
+    const viewer = await person(t.app, { gender: 'woman', seeking: ['man'] });
+    const db = () => t.app.db;
+    const photoIds = async (id: number) =>
+      (
+        await db().many<{ id: number }>(
+          'SELECT id FROM photos WHERE user_id = $1 ORDER BY position, id',
+          [id],
+        )
+      ).map((p) => p.id);
+    const cases: {
+      name: string;
+      write: (user: SignedIn) => Promise<unknown>;
+      record: Record<string, unknown>;
+    }[] = [
+      {
+        name: 'the profile saved again',
+        write: (user) =>
+          completeProfile(t.app, user.token, {
+            display_name: 'Quim',
+            gender: 'man',
+            seeking: ['woman'],
+            zone: 'costa_de_lleu',
+            bio: 'Ara sí',
+            intent: 'casual',
+            prompts: [{ key: 'green_flag', answer: 'Puntual' }],
+          }),
+        record: {
+          name: 'Quim',
+          zone_label: 'Costa de Lleu',
+          bio: 'Ara sí',
+          intent: 'casual',
+          prompts: [expect.objectContaining({ key: 'green_flag', answer: 'Puntual' })],
+        },
+      },
+      {
+        name: 'prompts taken out',
+        write: (user) => db().query('DELETE FROM profile_prompts WHERE user_id = $1', [user.id]),
+        record: { prompts: [] },
+      },
+      {
+        name: 'a second photo approved',
+        write: async (user) => {
+          await uploadPhoto(t.app, user.token);
+          await db().query("UPDATE photos SET status = 'approved' WHERE user_id = $1", [user.id]);
+        },
+        record: { photos: [expect.anything(), expect.anything()] },
+      },
+      {
+        name: 'a second photo still under review',
+        write: (user) => uploadPhoto(t.app, user.token),
+        record: { photos: [expect.anything()] },
+      },
+      {
+        name: 'one of two photos deleted',
+        write: async (user) => {
+          await uploadPhoto(t.app, user.token);
+          await db().query("UPDATE photos SET status = 'approved' WHERE user_id = $1", [user.id]);
+          const [first] = await photoIds(user.id);
+          await call(t.app, user, { method: 'DELETE', url: `/me/photos/${first}` });
+        },
+        record: { photos: [expect.anything()] },
+      },
+      {
+        name: 'verified by the team',
+        write: (user) => db().query('UPDATE users SET verified = true WHERE id = $1', [user.id]),
+        record: { verified: true },
+      },
+      {
+        name: 'a new birth date',
+        write: (user) =>
+          db().query(
+            "UPDATE users SET birthdate = current_date - interval '40 years' WHERE id = $1",
+            [user.id],
+          ),
+        record: { age: 40 },
+      },
+    ];
+    for (const { name, write, record } of cases) {
+      const other = await person(t.app, {
+        display_name: 'Pau',
+        gender: 'man',
+        seeking: ['woman'],
+        bio: 'Hola',
+        intent: 'serious',
+        prompts: [{ key: 'first_date', answer: 'Un vermut' }],
+      });
+      await write(other);
+      const shown = (await call(t.app, viewer, { method: 'GET', url: `/people/${other.id}` })).body
+        .data;
+      expect({ name, record: shown }).toEqual({ name, record: expect.objectContaining(record) });
+      const { body } = await call(t.app, viewer, { method: 'GET', url: '/people?page=1' });
+      const inPage = (body.data as { id: number }[]).find((p) => p.id === other.id);
+      expect({ name, record: inPage }).toEqual({ name, record: shown });
+    }
+  });
+
+  it('gives the age in whole years on, before and after a birthday', async () => {
+    const viewer = await person(t.app, { gender: 'woman', seeking: ['man'] });
+    const cases: [string, string][] = [
+      ['birthday today', "current_date - interval '30 years'"],
+      ['birthday tomorrow', "current_date - interval '30 years' + interval '1 day'"],
+      ['birthday yesterday', "current_date - interval '30 years' - interval '1 day'"],
+      ['born on 29 February', "date '2000-02-29'"],
+      ['born on the last of January', "date '1990-01-31'"],
+    ];
+    for (const [name, birthdate] of cases) {
+      const other = await person(t.app, { gender: 'man', seeking: ['woman'] });
+      const { age } = (await t.app.db.one<{ age: number }>(
+        `UPDATE users SET birthdate = ${birthdate} WHERE id = $1
+         RETURNING date_part('year', age(current_date, birthdate))::int AS age`,
+        [other.id],
+      ))!;
+      const shown = (await call(t.app, viewer, { method: 'GET', url: `/people/${other.id}` })).body
+        .data as { age: number };
+      expect({ name, age: shown.age }).toEqual({ name, age });
+    }
   });
 
   it('filters by age, zone and intent', async () => {
