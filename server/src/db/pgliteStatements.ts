@@ -4,6 +4,7 @@
 // exchange: bind, describe, execute and sync together.
 import { parse, protocol, types, type PGlite } from '@electric-sql/pglite';
 import type { Rows } from './pgliteMessages.ts';
+import { onlyReads } from './types.ts';
 
 const { serialize } = protocol;
 
@@ -70,8 +71,9 @@ export function statementRunner(pg: PGlite): StatementRunner {
           serialize.execute({}),
           serialize.sync(),
         ]),
-        // Outside a transaction every statement is durable once answered, as with query().
-        { syncToFs: !inTransaction },
+        // Outside a transaction every write is durable once answered, as with query(); a plain
+        // read leaves nothing to write out.
+        { syncToFs: !inTransaction && !onlyReads(sql) },
       );
       const [result] = parse.parseResults(messages, parsers);
       const rows = (result?.rows ?? []) as Record<string, unknown>[];
