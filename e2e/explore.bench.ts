@@ -49,20 +49,20 @@ interface TraceEvent {
   tid: number;
   ts: number;
   tdur?: number;
-  id2?: { local?: string };
   args?: {
     name?: string;
     frame_reporter?: { state?: string; frame_sequence?: number; has_missing_content?: boolean };
   };
 }
 
-/** What the compositor did with one frame, and when it was done with it. */
+/** What the compositor did with one frame of the display. */
 interface Frame {
   /** The display's frame (its vsync) this report is about. */
   readonly sequence: number;
   readonly state: string;
   readonly missingContent: boolean;
-  readonly end: number;
+  /** When the display began the frame, in milliseconds: on the display's beat, unlike the moment it was shown. */
+  readonly start: number;
 }
 
 interface Trace {
@@ -102,7 +102,6 @@ async function traceFrames(cdp: CDPSession): Promise<() => Promise<Trace>> {
       [...threads].filter(([, name]) => name === 'CrRendererMain').map(([k]) => k.split(':')[0]),
     );
     const cpu = new Map<string, number>();
-    const begun = new Map<string, Omit<Frame, 'end'>>();
     const frames: Frame[] = [];
     for (const e of events) {
       if (e.ph === 'X' && tasks.has(e.name) && e.tdur) {
@@ -110,18 +109,15 @@ async function traceFrames(cdp: CDPSession): Promise<() => Promise<Trace>> {
         cpu.set(thread, (cpu.get(thread) ?? 0) + e.tdur / 1000);
       }
       if (e.name !== 'PipelineReporter' || !renderers.has(String(e.pid))) continue;
-      // A frame's report is an async slice: its beginning says what became of the frame, its end when.
-      const key = `${e.pid}:${e.id2?.local}`;
+      // A frame's report is an async slice whose beginning says what became of the frame.
       const report = e.args?.frame_reporter;
       if (e.ph === 'b' && report?.state && report.frame_sequence !== undefined) {
-        begun.set(key, {
+        frames.push({
           sequence: report.frame_sequence,
           state: report.state,
           missingContent: report.has_missing_content === true,
+          start: e.ts / 1000,
         });
-      } else if (e.ph === 'e' && begun.has(key)) {
-        frames.push({ ...begun.get(key)!, end: e.ts / 1000 });
-        begun.delete(key);
       }
     }
     return { cpu, frames };
@@ -137,7 +133,8 @@ const outcomes = [
 ];
 
 /**
- * Frame times as the eye sees them: from one presented frame to the next while the page is moving. The compositor
+ * Frame times as the eye sees them: from one presented frame to the next while the page is moving, counted from
+ * the display's beats at which they began (the moments they were shown come back in batches). The compositor
  * may report a display frame more than once; the best outcome counts. A frame it had no reason to draw (nothing
  * moved) starts the count again, so the pauses between flicks are no long frames.
  */
@@ -160,8 +157,8 @@ function frameTimes(reports: readonly Frame[]) {
     if (!frame.state.startsWith('STATE_PRESENTED')) continue;
     if (frame.state === 'STATE_PRESENTED_PARTIAL') partial++;
     if (frame.missingContent) missing++;
-    if (last !== undefined) times.push(frame.end - last);
-    last = frame.end;
+    if (last !== undefined) times.push(frame.start - last);
+    last = frame.start;
   }
   return { frames: frames.length, times, dropped, partial, missing };
 }
