@@ -5,6 +5,9 @@ import styles from './NetPhoto.module.css';
 
 const images = (container: HTMLElement) => [...container.querySelectorAll('img')];
 
+/** The image's bytes arrive; its decode (settled at once in tests) runs out before the test looks. */
+const arrive = (image: HTMLImageElement) => act(async () => void fireEvent.load(image));
+
 /** Makes every image report itself complete and decoded, as one the browser already holds does. */
 function imagesInCache() {
   vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
@@ -14,11 +17,11 @@ function imagesInCache() {
 describe('NetPhoto', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('keeps a fetched image hidden until it arrives, then fades it in', () => {
+  it('keeps a fetched image hidden until it arrives, then fades it in', async () => {
     const { container } = render(<NetPhoto src="https://api.test/a.jpg" alt="Foto" />);
     const [image] = images(container);
     expect(image).toHaveClass(styles.loading!);
-    fireEvent.load(image!);
+    await arrive(image!);
     expect(image).not.toHaveClass(styles.loading!);
     expect(image).toHaveClass(styles.fadeIn!);
     expect(screen.getByRole('img', { name: 'Foto' })).toBe(image);
@@ -32,10 +35,10 @@ describe('NetPhoto', () => {
     expect(image).not.toHaveClass(styles.fadeIn!);
   });
 
-  it('keeps the previous image on screen while a new address loads', () => {
+  it('keeps the previous image on screen while a new address loads', async () => {
     const { container, rerender } = render(<NetPhoto src="https://api.test/a.jpg" alt="Foto" />);
     const first = images(container)[0]!;
-    fireEvent.load(first);
+    await arrive(first);
     rerender(<NetPhoto src="https://api.test/b.jpg" alt="Foto" />);
     const [old, next] = images(container);
     // The same element, so the old picture is not fetched or drawn again.
@@ -45,12 +48,16 @@ describe('NetPhoto', () => {
     expect(next).toHaveClass(styles.loading!);
     // One picture is announced, the one asked for.
     expect(screen.getAllByRole('img')).toEqual([next]);
-    fireEvent.load(next!);
+    await arrive(next!);
     expect(images(container)).toEqual([next]);
     expect(next).toHaveClass(styles.fadeIn!);
   });
 
-  describe('with a decoder', () => {
+  describe('decoding', () => {
+    const settledAtOnce = HTMLImageElement.prototype.decode;
+    afterEach(() => {
+      HTMLImageElement.prototype.decode = settledAtOnce;
+    });
     /** Every image's decode, to settle by hand. */
     function decodes() {
       const pending: { resolve: () => void; reject: () => void }[] = [];
@@ -58,7 +65,6 @@ describe('NetPhoto', () => {
         new Promise<void>((resolve, reject) => pending.push({ resolve, reject }));
       return pending;
     }
-    afterEach(() => delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode);
 
     it.each(['resolve', 'reject'] as const)(
       'fades a fetched image in only once its decode settles (%s)',
