@@ -52,10 +52,11 @@ export async function peoplePage(
     params.push(value);
     conditions.push(sql(`$${params.length}`));
   };
+  // Ages from the birth date's number YYYYMMDD (see today_number), today's worked out once.
   if (filter.ageMin !== undefined)
-    add((n) => `v.birthdate <= current_date - make_interval(years => ${n}::int)`, filter.ageMin);
+    add((n) => `v.born <= (SELECT today_number() - ${n}::int * 10000)`, filter.ageMin);
   if (filter.ageMax !== undefined)
-    add((n) => `v.birthdate > current_date - make_interval(years => ${n}::int + 1)`, filter.ageMax);
+    add((n) => `v.born > (SELECT today_number() - (${n}::int + 1) * 10000)`, filter.ageMax);
   if (filter.zone !== undefined) add((n) => `v.zone = ${n}`, filter.zone);
   if (filter.intent !== undefined) add((n) => `v.intent = ${n}`, filter.intent);
   if (filter.deck) {
