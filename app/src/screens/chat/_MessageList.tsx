@@ -1,9 +1,10 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Range, VirtualItem } from '@tanstack/react-virtual';
 import { FadeSlideIn } from '../../components/kit/FadeSlideIn';
 import type { ChatMessage } from '../../core/records';
-import { bubbleMaxWidth, photoAspect, photoWidth } from './chatLayout';
+import { bubbleHeight, bubbleTextMeasure } from './bubbleHeight';
 import { _Bubble } from './_Bubble';
+import { useQuietVirtualizer } from './useQuietVirtualizer';
 import styles from './_MessageList.module.css';
 
 export interface MessageListProps {
@@ -17,37 +18,44 @@ export interface MessageListProps {
 /** Within this distance of the newest message the list counts as at the bottom, and follows what arrives. */
 export const stickDistance = 80;
 
-// Rough heights before a bubble is measured, close enough that scrolling into unmeasured history barely jumps.
-const LINE = 16 * 1.35;
-const CHAR = 8;
-const CHROME = 10 + 8 + 4 + 14 + 6;
-
-function estimateHeight(message: ChatMessage, screenWidth: number): number {
-  let height = CHROME;
-  if (message.hasImage) {
-    height += photoWidth(screenWidth) / photoAspect(message.imageW, message.imageH);
-    if (message.body.trim() !== '') height += 8;
-  }
-  if (message.body.trim() !== '') {
-    const perLine = Math.max(1, Math.floor((bubbleMaxWidth(screenWidth) - 28) / CHAR));
-    const lines = message.body
-      .split('\n')
-      .reduce((n, line) => n + Math.max(1, Math.ceil(line.length / perLine)), 0);
-    height += lines * LINE;
-  }
-  return Math.round(height);
-}
-
 // The virtualiser asks again for every message below one it has just measured: each record's estimate is worked out
-// once for the width it was asked at. Records keep their identity across reloads, so the cache outlives a reload.
-const estimates = new WeakMap<ChatMessage, { readonly width: number; readonly height: number }>();
+// once for the width it was asked at, and again once the bubbles' font can measure it. Records keep their identity
+// across reloads, so the cache outlives a reload.
+const estimates = new WeakMap<
+  ChatMessage,
+  { readonly width: number; readonly measured: boolean; readonly height: number }
+>();
 
 function estimate(message: ChatMessage, screenWidth: number): number {
   const known = estimates.get(message);
-  if (known?.width === screenWidth) return known.height;
-  const height = estimateHeight(message, screenWidth);
-  estimates.set(message, { width: screenWidth, height });
+  if (known?.width === screenWidth && known.measured) return known.height;
+  const measure = bubbleTextMeasure();
+  if (known?.width === screenWidth && !measure) return known.height;
+  const height = bubbleHeight(message, screenWidth, measure);
+  estimates.set(message, { width: screenWidth, measured: measure !== undefined, height });
   return height;
+}
+
+/** The messages of the last drawn list; before the first, every message is new. */
+class KnownMessages {
+  #ids: ReadonlySet<number> | null = null;
+
+  drew(messages: readonly ChatMessage[]): void {
+    this.#ids = new Set(messages.map((m) => m.id));
+  }
+
+  isNew(message: ChatMessage): boolean {
+    return this.#ids === null || !this.#ids.has(message.id);
+  }
+}
+
+/** Bubbles come and go in runs of this many, so that most scroll steps change nothing in the page. */
+const RUN = 8;
+
+function inRuns({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const start = Math.floor(Math.max(0, startIndex - overscan) / RUN) * RUN;
+  const end = Math.min(count - 1, (Math.floor((endIndex + overscan) / RUN) + 1) * RUN - 1);
+  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
 }
 
 /**
@@ -69,9 +77,7 @@ function MessageList({ messages, revealed, onPhotoTap, screenWidth }: MessageLis
       estimateSize: (index: number) => estimate(at(index), screenWidth),
     };
   }, [messages, count, screenWidth]);
-  // The app is not built with the React Compiler, so nothing memoises what the virtualiser returns.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = useQuietVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize,
@@ -82,15 +88,14 @@ function MessageList({ messages, revealed, onPhotoTap, screenWidth }: MessageLis
     paddingStart: 12,
     paddingEnd: 12,
     overscan: 6,
+    rangeExtractor: inRuns,
   });
   useLayoutEffect(() => virtualizer.scrollToEnd(), [virtualizer]);
 
   // The messages of the last drawn list: a bubble enters when the chat opens or its message is new, not when
   // scrolling brings an older one into view.
-  const known = useRef<ReadonlySet<number> | null>(null);
-  useLayoutEffect(() => {
-    known.current = new Set(messages.map((m) => m.id));
-  }, [messages]);
+  const [known] = useState(() => new KnownMessages());
+  useLayoutEffect(() => known.drew(messages), [known, messages]);
   return (
     <div ref={scrollRef} className={styles.scroller} role="log" aria-label="Mensajes">
       <div className={styles.spacer} />
@@ -98,28 +103,59 @@ function MessageList({ messages, revealed, onPhotoTap, screenWidth }: MessageLis
         {virtualizer.getVirtualItems().map((item) => {
           const message = at(item.index);
           return (
-            <div
+            <Row
               key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className={styles.item}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <Entering fresh={known.current === null || !known.current.has(message.id)}>
-                <_Bubble
-                  message={message}
-                  revealed={revealed.has(message.id)}
-                  onPhotoTap={onPhotoTap}
-                  screenWidth={screenWidth}
-                />
-              </Entering>
-            </div>
+              item={item}
+              message={message}
+              revealed={revealed.has(message.id)}
+              fresh={known.isNew(message)}
+              measure={virtualizer.measureElement}
+              onPhotoTap={onPhotoTap}
+              screenWidth={screenWidth}
+            />
           );
         })}
       </div>
     </div>
   );
 }
+
+interface RowProps extends Omit<MessageListProps, 'messages' | 'revealed'> {
+  item: VirtualItem;
+  message: ChatMessage;
+  revealed: boolean;
+  fresh: boolean;
+  measure: (element: HTMLDivElement | null) => void;
+}
+
+/** One message in its place; memoised, so that drawing a run of new rows leaves the others alone. */
+const Row = memo(function Row({
+  item,
+  message,
+  revealed,
+  fresh,
+  measure,
+  onPhotoTap,
+  screenWidth,
+}: RowProps) {
+  return (
+    <div
+      ref={measure}
+      data-index={item.index}
+      className={styles.item}
+      style={{ transform: `translateY(${item.start}px)` }}
+    >
+      <Entering fresh={fresh}>
+        <_Bubble
+          message={message}
+          revealed={revealed}
+          onPhotoTap={onPhotoTap}
+          screenWidth={screenWidth}
+        />
+      </Entering>
+    </div>
+  );
+});
 
 /** Slides a bubble up into place when it is drawn `fresh`; decided once, when it is first drawn. */
 function Entering({ fresh, children }: { fresh: boolean; children: ReactNode }) {
