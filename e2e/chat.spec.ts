@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { couple, firstMessage, match, say, sendChatPhoto, type Someone } from './support/couple.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
 import { plainJpeg } from './support/images.ts';
@@ -81,6 +82,63 @@ test.describe('chat', () => {
     expect((await read.boundingBox())!.y).toBeCloseTo(before, 0);
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect(bubble(page, 'Mentre llegeixes')).toBeInViewport();
+  });
+
+  test('scrolling up through texts and photos of every shape, the list is placed as it is laid out and never jumps', async ({
+    page,
+    server,
+  }) => {
+    const [aina, bernat] = await couple(server);
+    const chat = await match(server, aina, bernat);
+    const texts = [
+      'Hola!',
+      'Com va tot? Ahir vaig passar pel port i em vaig recordar de tu, que deies que t’agradava passejar-hi 😄',
+      'Primera línia\nsegona línia\n\ni una altra després d’una en blanc',
+      'Supercalifragilisticexpialidocious'.repeat(3),
+      'Quedem dissabte a la plaça? Si et va bé, a les sis, i després anem a sopar a aquell lloc nou del carrer Major',
+      '   amb espais davant i molts    al mig',
+    ];
+    const shapes = [
+      [720, 960],
+      [960, 720],
+      [600, 1300],
+    ];
+    for (let n = 0; n < 36; n++) {
+      const from = n % 3 ? bernat : aina;
+      if (n % 7 === 6) {
+        const [width, height] = shapes[((n / 7) | 0) % 3]!;
+        const jpeg = await sharp({
+          create: { width: width!, height: height!, channels: 3, background: '#557799' },
+        })
+          .jpeg()
+          .toBuffer();
+        await sendChatPhoto(server, from, chat, jpeg);
+      } else await say(server, from, chat, texts[n % texts.length]!);
+    }
+    await say(server, bernat, chat, 'Fins aviat!');
+    await openChat(page, server, aina, chat);
+    const list = page.getByRole('log', { name: 'Mensajes' });
+    await expect(bubble(page, 'Fins aviat!')).toBeInViewport();
+    await nextFrame(page);
+
+    // Each step moves the list by exactly the step: a row that came in at a height other than its own would have
+    // the list shift the reader's place to make up the difference.
+    const steps = await list.evaluate(async (el) => {
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const moved: number[] = [];
+      while (el.scrollTop > 0) {
+        const from = el.scrollTop;
+        el.scrollTop = from - 150;
+        await frame();
+        moved.push(Math.round(from - el.scrollTop));
+      }
+      return moved;
+    });
+    expect(steps.length).toBeGreaterThan(5);
+    // The last step stops at the top.
+    expect(steps.slice(0, -1)).toEqual(steps.slice(0, -1).map(() => 150));
+    await expect(bubble(page, texts[0]!).first()).toBeInViewport();
   });
 
   test('a chat request: the writer waits behind a panel, the other answers without the attach button, which opens the chat', async ({
