@@ -164,7 +164,7 @@ export function SwipeDeck() {
   const onPointerMove = (event: PointerEvent) => {
     const d = drag.current;
     if (!d || d.pointerId !== event.pointerId) return;
-    // The deck owns this pointer now: its moves need not travel further up the page.
+    // The deck owns this pointer now: its moves, caught on their way down, need go no further.
     event.stopPropagation();
     tracker.add(event.timeStamp, event.clientX);
     if (!d.dragging) {
@@ -199,7 +199,12 @@ export function SwipeDeck() {
   };
 
   useLayoutEffect(() => {
-    gesture.current = { onPointerDown, onPointerMove, endDrag };
+    gesture.current = {
+      onPointerDown,
+      onPointerMove,
+      endDrag,
+      holding: () => drag.current !== null,
+    };
   });
 
   if (failed) {
@@ -307,11 +312,15 @@ interface Gesture {
   onPointerDown(event: PointerEvent): void;
   onPointerMove(event: PointerEvent): void;
   endDrag(event: PointerEvent, cancelled: boolean): void;
+  /** Whether a pointer is down on the top card. */
+  holding(): boolean;
 }
 
 /**
  * Hands the pointer events of the card stack to the deck's latest handlers, as the browser delivers them: a drag
- * sends dozens of moves a second, and none of them needs the component library's event system.
+ * sends dozens of moves a second, and none of them needs the component library's event system. The moves are caught
+ * at the window before anything else sees them, so that the library's listeners at the root of the page, which see
+ * every event on its way down, run for none of them; a finger's touch moves likewise.
  */
 function useCardGestures(
   stack: RefObject<HTMLDivElement | null>,
@@ -323,17 +332,24 @@ function useCardGestures(
     if (!shown || !element) return;
     const listeners = {
       pointerdown: (event: PointerEvent) => gesture.current?.onPointerDown(event),
-      pointermove: (event: PointerEvent) => gesture.current?.onPointerMove(event),
       pointerup: (event: PointerEvent) => gesture.current?.endDrag(event, false),
       pointercancel: (event: PointerEvent) => gesture.current?.endDrag(event, true),
+    };
+    const onPointerMove = (event: PointerEvent) => gesture.current?.onPointerMove(event);
+    const onTouchMove = (event: TouchEvent) => {
+      if (gesture.current?.holding()) event.stopPropagation();
     };
     for (const [type, listener] of Object.entries(listeners)) {
       element.addEventListener(type as keyof typeof listeners, listener);
     }
+    window.addEventListener('pointermove', onPointerMove, { capture: true });
+    window.addEventListener('touchmove', onTouchMove, { capture: true, passive: true });
     return () => {
       for (const [type, listener] of Object.entries(listeners)) {
         element.removeEventListener(type as keyof typeof listeners, listener);
       }
+      window.removeEventListener('pointermove', onPointerMove, { capture: true });
+      window.removeEventListener('touchmove', onTouchMove, { capture: true });
     };
   }, [stack, gesture, shown]);
 }
