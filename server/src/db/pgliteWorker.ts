@@ -4,7 +4,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { PGlite, types } from '@electric-sql/pglite';
+import { types } from '@electric-sql/pglite';
+import { BaselineParserPGlite } from './pgliteBaselineParser.ts';
 import { emptyDatabase } from './pgliteTemplate.ts';
 import { statementRunner } from './pgliteStatements.ts';
 import type { Answer, Request } from './pgliteMessages.ts';
@@ -33,7 +34,10 @@ async function serve(): Promise<void> {
   const fresh = dataDir === undefined || !existsSync(join(dataDir, 'PG_VERSION'));
   const template = fresh ? await emptyDatabase() : undefined;
   const opened = { ...options, ...(template ? { loadDataDir: template } : {}) };
-  const pg = dataDir === undefined ? new PGlite(opened) : new PGlite(dataDir, opened);
+  const pg =
+    dataDir === undefined
+      ? new BaselineParserPGlite(opened)
+      : new BaselineParserPGlite(dataDir, opened);
   await pg.waitReady;
   // Planning costs more than running on this engine: prepared statements keep one plan for all
   // their parameters instead of planning each call again.
