@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -33,6 +33,20 @@ describe('a new embedded database from the ready empty copy', () => {
       expect(await again.many('SELECT body FROM notices')).toEqual([{ body: 'Hola' }]);
     } finally {
       await again.close();
+    }
+  });
+
+  it('is copied again over a copy that was cut short before it was complete', async () => {
+    const dir = join(root, 'db');
+    // What a copy leaves when the process ends halfway: some files, no PG_VERSION.
+    await mkdir(join(dir, 'global'), { recursive: true });
+    await writeFile(join(dir, 'global', '1262'), 'cut short');
+    const db = await openPglite(dir);
+    try {
+      await migrate(db);
+      expect(await db.many('SELECT count(*)::int AS n FROM notices')).toEqual([{ n: 0 }]);
+    } finally {
+      await db.close();
     }
   });
 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { types } from '@electric-sql/pglite';
 import { BaselineParserPGlite } from './pgliteBaselineParser.ts';
-import { emptyDatabase } from './pgliteTemplate.ts';
+import { emptyDatabase, unpackEmptyDatabase } from './pgliteTemplate.ts';
 import { statementRunner } from './pgliteStatements.ts';
 import type { Answer, Request } from './pgliteMessages.ts';
 
@@ -31,8 +31,11 @@ const ROLLBACK = Symbol('rollback');
 type Open = { end(how: 'commit' | 'rollback'): void; done: Promise<unknown> };
 
 async function serve(): Promise<void> {
-  const fresh = dataDir === undefined || !existsSync(join(dataDir, 'PG_VERSION'));
-  const template = fresh ? await emptyDatabase() : undefined;
+  // A new database on disk starts from the ready copy's files; one in memory loads the copy.
+  if (dataDir !== undefined && !existsSync(join(dataDir, 'PG_VERSION'))) {
+    await unpackEmptyDatabase(dataDir);
+  }
+  const template = dataDir === undefined ? await emptyDatabase() : undefined;
   const opened = { ...options, ...(template ? { loadDataDir: template } : {}) };
   const pg =
     dataDir === undefined
