@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { CDPSession, ElementHandle, Page } from '@playwright/test';
 import { seedBench } from '../server/bench/seed.ts';
-import { renderPool } from '../server/src/demo/seed.ts';
+import { renderPool } from '../server/src/demo/portraitPool.ts';
 import { startServer as startBenchServer } from '../server/bench/server.ts';
 import { authed, DEMO_ACCOUNT, demoToken } from './support/api.ts';
 import {

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { INTENTS, PROMPTS, ZONES } from '../catalogue.ts';
 import type { Queryable } from '../db/index.ts';
-import { processImage, type ProcessedImage } from '../images.ts';
+import type { ProcessedImage } from '../images.ts';
 import type { MediaStore } from '../media.ts';
 import type { Passwords } from '../passwords.ts';
 import {
@@ -17,8 +17,8 @@ import { contactBody } from '../records/conversation.ts';
 import { anyUser } from '../repos/users.ts';
 import { newFileKey, newInviteCode } from '../secrets.ts';
 import { DEMO_EMAIL } from './account.ts';
-import { renderPortrait } from './portraits.ts';
-import { buildTown, portraitPool, type Townsperson } from './town.ts';
+import { renderPool } from './portraitPool.ts';
+import { buildTown, type Townsperson } from './town.ts';
 
 export const townCatalogue = {
   zones: ZONES.map((z) => z.key),
@@ -37,13 +37,6 @@ export function birthdateFor(age: number, index: number, today = new Date()): st
   );
   date.setUTCDate(date.getUTCDate() + 1 + ((index * 37) % 364));
   return isoDate(date);
-}
-
-/** The pool's portraits, rendered and run through the image pipeline once. */
-export async function renderPool(): Promise<ProcessedImage[]> {
-  return Promise.all(
-    portraitPool.map(async (traits) => processImage(await renderPortrait(traits))),
-  );
 }
 
 type PhotoFiles = { store: MediaStore; pool: readonly ProcessedImage[] } | undefined;
