@@ -1,4 +1,5 @@
 // Starts the server with the settings of the environment.
+import './allocator.ts';
 import { commandResult } from './admin.ts';
 import { openAdminChannel } from './adminChannel.ts';
 import { buildApp } from './app.ts';

@@ -1,7 +1,7 @@
 // The server as a process: started as in production, stopped with SIGTERM.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +15,9 @@ afterEach(async () => {
   for (const step of cleanup.splice(0).reverse()) await step();
 });
 
-async function startServer(): Promise<{ child: ChildProcess; port: number }> {
+async function startServer(
+  env: Record<string, string | undefined> = {},
+): Promise<{ child: ChildProcess; port: number }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'olvarens-stop-'));
   cleanup.push(() => rm(dataDir, { recursive: true, force: true }));
   const port = await freePort();
@@ -28,6 +30,7 @@ async function startServer(): Promise<{ child: ChildProcess; port: number }> {
       HOST: '127.0.0.1',
       PORT: String(port),
       DEMO: '0',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -122,4 +125,27 @@ describe('a stop with SIGTERM while a request is under way', () => {
     expect(await answered).toMatch(/^HTTP\/1.1 401/);
     expect(await exit).toBe(0);
   }, 120_000);
+});
+
+const NO_ALLOCATOR_SETTINGS = {
+  MALLOC_ARENA_MAX: undefined,
+  MALLOC_MMAP_THRESHOLD_: undefined,
+  MALLOC_TRIM_THRESHOLD_: undefined,
+};
+
+describe.runIf(process.platform === 'linux')("the allocator's settings", () => {
+  it.each([
+    ['set by the server itself when it is started without them', {}, '2'],
+    ["the caller's where it gives one", { MALLOC_ARENA_MAX: '4' }, '4'],
+  ])(
+    'are %s',
+    async (_, given, arenas) => {
+      const { child } = await startServer({ ...NO_ALLOCATOR_SETTINGS, ...given });
+      // The process that answers is the one started, now with the settings.
+      const environ = (await readFile(`/proc/${child.pid}/environ`, 'utf8')).split('\0');
+      expect(environ).toContain(`MALLOC_ARENA_MAX=${arenas}`);
+      expect(environ).toContain('MALLOC_MMAP_THRESHOLD_=131072');
+    },
+    60_000,
+  );
 });
