@@ -154,15 +154,24 @@ describe('chat requests', () => {
     const first = await load(aina);
     const tag = first.headers.etag as string;
     expect([first.statusCode, first.headers['cache-control']]).toEqual([200, 'private, no-cache']);
+    // The app in a web view of another origin reads the tag to skip a list it holds.
+    expect(first.headers['access-control-expose-headers']).toContain('etag');
     expect((await load(aina, tag)).statusCode).toBe(304);
+    // Another device without the thread gets the same list again, under the same tag.
+    const again = await load(aina);
+    expect([again.headers.etag, again.body]).toEqual([tag, first.body]);
     // The other side's name for the same thread is not this one's: the records differ in `mine`.
-    expect((await load(bernat, tag)).statusCode).toBe(200);
+    const theirs = await load(bernat, tag);
+    expect(theirs.statusCode).toBe(200);
+    expect((theirs.json() as { data: { mine: boolean }[] }).data[0]!.mine).toBe(true);
+    expect((first.json() as { data: { mine: boolean }[] }).data[0]!.mine).toBe(false);
 
     await say(bernat, id, 'dos');
     expect((await conversationOf(aina, id)).unread_count).toBe(1);
     const changed = await load(aina, tag);
     expect(changed.statusCode).toBe(200);
     expect((changed.json() as { data: { body: string }[] }).data[0]!.body).toBe('dos');
+    expect((await load(aina)).body).toBe(changed.body);
     expect((await conversationOf(aina, id)).unread_count).toBe(0);
   });
 

@@ -203,6 +203,52 @@ describe('answers', () => {
   });
 });
 
+describe('a chat thread and its version', () => {
+  const NONE = { messages: [], tag: undefined };
+  const list = (tag: string | undefined, ...bodies: string[]): Reply => ({
+    json: { data: bodies.map((body, i) => ({ id: i + 1, body })) },
+    ...(tag === undefined ? {} : { headers: { etag: tag } }),
+  });
+
+  test('an answer with the tag of the thread held is left unread, and the held thread comes back', async () => {
+    const { api, backend } = setUp();
+    // A body that would fail to parse, had it been read.
+    backend.reply(list('W/"1-2.2"', 'Hola', 'Adéu'), {
+      text: 'not json',
+      contentType: 'application/json',
+      headers: { etag: 'W/"1-2.2"' },
+    });
+    const held = await api.messages(5, NONE);
+    expect(held).toMatchObject({
+      tag: 'W/"1-2.2"',
+      messages: [{ body: 'Hola' }, { body: 'Adéu' }],
+    });
+    expect(await api.messages(5, held)).toBe(held);
+  });
+
+  test.each([
+    ['another tag', list('W/"1-3.3"', 'Nou', 'Hola', 'Adéu'), 'W/"1-3.3"'],
+    ['no tag at all', list(undefined, 'Nou', 'Hola', 'Adéu'), undefined],
+  ])('an answer with %s is read', async (_case, reply, tag) => {
+    const { api, backend } = setUp();
+    backend.reply(list('W/"1-2.2"', 'Hola', 'Adéu'), reply);
+    const next = await api.messages(5, await api.messages(5, NONE));
+    expect(next.tag).toBe(tag);
+    expect(next.messages.map((m) => m.body)).toEqual(['Nou', 'Hola', 'Adéu']);
+  });
+
+  test('a failure under the held tag is still a failure', async () => {
+    const { api, backend } = setUp();
+    backend.reply(list('W/"1-2.2"', 'Hola'), {
+      status: 500,
+      json: { message: 'Error del servidor.' },
+      headers: { etag: 'W/"1-2.2"' },
+    });
+    const held = await api.messages(5, NONE);
+    expect((await failureOf(api.messages(5, held))).message).toBe('Error del servidor.');
+  });
+});
+
 describe('connection time-out', () => {
   test('gives up when no response starts within the time-out', async () => {
     vi.useFakeTimers();

@@ -48,6 +48,14 @@ export interface ApiRequest {
   readonly query?: [string, string][];
   readonly json?: Json;
   readonly files?: readonly FilePart[];
+  /** The entity tag of an answer already held: an answer with this tag again is left unread. */
+  readonly heldTag?: string;
+}
+
+/** A chat's messages, newest first, and the version of the thread they are, as the backend's entity tag names it. */
+export interface Thread {
+  readonly messages: readonly ChatMessage[];
+  readonly tag: string | undefined;
 }
 
 /** A file part of a multipart form, sent under `fileName`. */
@@ -139,8 +147,18 @@ export class Api {
 
   /** Sends one request; yields the answer's JSON object (an empty one for any other body). */
   async _send(request: ApiRequest): Promise<Json> {
+    const answer = await this._answer(request);
+    return answer === 'held' ? {} : answer.json;
+  }
+
+  /** Sends one request; yields the answer's JSON object and entity tag, or `held` for the tag of `heldTag`. */
+  async _answer(request: ApiRequest): Promise<{ json: Json; tag: string | undefined } | 'held'> {
     const outcome = await this.#exchange(request);
-    if ('body' in outcome) return isJsonObject(outcome.body) ? { ...outcome.body } : {};
+    if (outcome === 'held') return outcome;
+    if ('body' in outcome) {
+      const json = isJsonObject(outcome.body) ? { ...outcome.body } : {};
+      return { json, tag: outcome.tag };
+    }
     const error = this._convert(outcome.failure);
     if (error.status === 401 && !request.path.startsWith('/auth/')) this.#onUnauthorized();
     throw error;
@@ -183,8 +201,10 @@ export class Api {
     return new ApiException(message, { status, code, fieldErrors: Object.fromEntries(fields) });
   }
 
-  /** Runs the HTTP exchange: a decoded body on 2xx, otherwise the failure. */
-  async #exchange(request: ApiRequest): Promise<{ body: unknown } | { failure: HttpFailure }> {
+  /** Runs the HTTP exchange: a decoded body on 2xx, unread when it is the one held, otherwise the failure. */
+  async #exchange(
+    request: ApiRequest,
+  ): Promise<{ body: unknown; tag: string | undefined } | { failure: HttpFailure } | 'held'> {
     const headers = new Headers({ Accept: 'application/json' });
     const token = await this.#tokens.read();
     if (token) headers.set('Authorization', 'Bearer ' + token);
@@ -192,15 +212,24 @@ export class Api {
     const url = this.#base + request.path + query;
     let response: Response;
     let decoded: unknown;
+    let tag: string | undefined;
     try {
       response = request.files
         ? await this.#upload(url, { method: request.method, headers, body: formOf(request.files) })
         : await this.#fetchWithin(url, request, headers);
+      const ok = response.status >= 200 && response.status <= 299;
+      tag = response.headers.get('etag') ?? undefined;
+      // The browser's cache answers an unchanged resource with the body it holds: reading and parsing it again
+      // would only rebuild what the caller has.
+      if (ok && tag !== undefined && tag === request.heldTag) {
+        void response.body?.cancel().catch(() => undefined);
+        return 'held';
+      }
       decoded = await decodeBody(response);
     } catch {
       return { failure: {} };
     }
-    if (response.status >= 200 && response.status <= 299) return { body: decoded };
+    if (response.status >= 200 && response.status <= 299) return { body: decoded, tag };
     return { failure: { response: { status: response.status, body: decoded } } };
   }
 
@@ -449,12 +478,21 @@ export class Api {
     );
   }
 
-  async messages(conversationId: number): Promise<readonly ChatMessage[]> {
-    const answer = await this._send({
+  /**
+   * A chat's messages, newest first. Given the thread held, the answer comes with the version it is, and is that same
+   * thread while the backend's version is still the one held.
+   */
+  messages(conversationId: number): Promise<readonly ChatMessage[]>;
+  messages(conversationId: number, held: Thread): Promise<Thread>;
+  async messages(conversationId: number, held?: Thread): Promise<readonly ChatMessage[] | Thread> {
+    const answer = await this._answer({
       method: 'GET',
       path: `/conversations/${conversationId}/messages`,
+      heldTag: held?.tag,
     });
-    return ChatMessage.listFromJson(answer.data);
+    if (answer === 'held') return held!;
+    const messages = ChatMessage.listFromJson(answer.json.data);
+    return held ? { messages, tag: answer.tag } : messages;
   }
 
   async reply(conversationId: number, body: string): Promise<ChatMessage> {

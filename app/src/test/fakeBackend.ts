@@ -18,6 +18,7 @@ export type Reply =
       readonly json?: unknown;
       readonly text?: string;
       readonly contentType?: string;
+      readonly headers?: Record<string, string>;
       /** Holds the answer back until this settles. */
       readonly after?: Promise<unknown>;
     };
@@ -57,7 +58,7 @@ export function fakeBackend(...replies: Reply[]) {
       reply.contentType ?? (reply.text === undefined ? 'application/json' : 'text/html');
     return new Response(text === '' ? null : text, {
       status: reply.status ?? 200,
-      headers: { 'content-type': contentType },
+      headers: { 'content-type': contentType, ...reply.headers },
     });
   };
   return {

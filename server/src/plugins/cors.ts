@@ -9,7 +9,10 @@ export const cors = fp(
   async (app) => {
     app.addHook('onRequest', async (request, reply) => {
       if (!request.url.startsWith(API_PREFIX)) return;
-      reply.header('access-control-allow-origin', '*');
+      // The app reads a thread's entity tag to skip an answer it already holds.
+      reply
+        .header('access-control-allow-origin', '*')
+        .header('access-control-expose-headers', 'etag');
       if (request.method === 'OPTIONS') {
         reply
           .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')

@@ -121,6 +121,10 @@ export async function threadVersion(db: Queryable, conversationId: number): Prom
   return `${row?.n ?? 0}.${row?.last ?? 0}`;
 }
 
+/** The version of a thread read whole, newest first: the same name `threadVersion` gives it. */
+export const versionOf = (newestFirst: readonly Pick<MessageRow, 'id'>[]): string =>
+  `${newestFirst.length}.${newestFirst[0]?.id ?? 0}`;
+
 /** The latest messages, newest first. */
 export async function latestMessages(db: Queryable, conversationId: number): Promise<MessageRow[]> {
   return db.many<MessageRow>(

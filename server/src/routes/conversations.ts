@@ -1,6 +1,7 @@
 // Chats: the list, one conversation, its messages and the ways to write into it.
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { AnswerCache } from '../answerCache.ts';
 import { ApiError, fieldError, notFound } from '../errors.ts';
 import { currentUser, requireActiveProfile, requireUser } from '../plugins/auth.ts';
 import { dataOf, listOf } from '../records/answers.ts';
@@ -53,8 +54,12 @@ const CONTACT_MISSING = {
 
 const messageAnswer = { 200: dataOf(chatMessageSchema) } as const;
 
+/** The written-out threads kept, in characters: a few dozen long chats. */
+const THREADS_BUDGET = 32_000_000;
+
 export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireUser);
+  const threads = new AnswerCache(THREADS_BUDGET);
 
   app.get(
     '/conversations',
@@ -94,12 +99,30 @@ export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
       await conversations.markRead(db, userId, conversation.id);
       // An open chat reloads every few seconds: the client's HTTP cache asks whether the thread changed, and an
       // unchanged one costs a 304 instead of the whole list again.
-      const tag = `W/"${userId}-${await conversations.threadVersion(db, conversation.id)}"`;
-      reply.header('cache-control', 'private, no-cache').header('etag', tag);
+      const tagOf = (version: string) => `W/"${userId}-${version}"`;
+      const tag = tagOf(await conversations.threadVersion(db, conversation.id));
+      reply.header('cache-control', 'private, no-cache');
       // Without a payload Fastify sends the 304 bare: no content type or length for the client to wait on.
-      if (request.headers['if-none-match'] === tag) return reply.code(304).send(undefined as never);
+      if (request.headers['if-none-match'] === tag) {
+        return reply
+          .header('etag', tag)
+          .code(304)
+          .send(undefined as never);
+      }
+      reply.type('application/json; charset=utf-8');
+      // A client without the thread in its cache, or another of the user's devices, gets the text written for the
+      // same version before, instead of the list read and written out again.
+      const key = `${conversation.id} ${tag}`;
+      const written = threads.get(key);
+      if (written !== undefined) return reply.header('etag', tag).send(written as never);
       const rows = await conversations.latestMessages(db, conversation.id);
-      return { data: rows.map((row) => messageJson(row, userId)) };
+      const text = JSON.stringify({ data: rows.map((row) => messageJson(row, userId)) });
+      // A message written between the two reads makes the list newer than the tag: it goes out under its own
+      // version, and only a list whose version is known for sure is kept.
+      const whole = rows.length < conversations.MESSAGE_LIMIT;
+      const read = whole ? tagOf(conversations.versionOf(rows)) : tag;
+      if (whole && read === tag) threads.set(key, text);
+      return reply.header('etag', read).send(text as never);
     },
   );
 

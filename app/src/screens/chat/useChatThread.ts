@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { appIsVisible } from '../../components/AutoRefresh';
 import { useShownRef } from '../../components/kit/useShownRef';
 import { conversationsProvider } from '../../core/conversations';
+import type { Thread } from '../../core/api';
 import { useApi, useQueryClient } from '../../core/providers';
 import type { ChatMessage, Conversation } from '../../core/records';
 import { shareRecords } from '../../core/shareRecords';
@@ -24,9 +25,11 @@ export interface ChatThread {
 
 interface Loaded {
   readonly conversation: Conversation | undefined;
-  readonly messages: readonly ChatMessage[];
+  readonly thread: Thread;
   readonly error: unknown;
 }
+
+const NO_THREAD: Thread = { messages: [], tag: undefined };
 
 /**
  * One conversation and its messages, loaded on entry, every 4 seconds while the app is visible and on each return to
@@ -41,25 +44,36 @@ export function useChatThread(
   const shown = useShownRef();
   const [state, setState] = useState<Loaded>({
     conversation: undefined,
-    messages: [],
+    thread: NO_THREAD,
     error: undefined,
   });
+  // The thread the next reload asks after, so that an unchanged one is neither read nor compared again.
+  const held = useRef(NO_THREAD);
 
   const load = useCallback(
     async ({ initial = false }: { initial?: boolean } = {}) => {
       try {
-        const [conversation, messages] = await Promise.all([
+        const [conversation, thread] = await Promise.all([
           api.conversation(id),
-          api.messages(id),
+          api.messages(id, held.current),
         ]);
         if (!shown.current) return;
         // The list and the unread badges count this chat as read now.
         if (initial) void conversationsProvider.invalidate(queryClient);
-        setState((now) => ({
-          conversation: shareRecords(now.conversation, conversation) as Conversation,
-          messages: shareRecords(now.messages, messages) as readonly ChatMessage[],
-          error: undefined,
-        }));
+        held.current = thread;
+        setState((now) => {
+          const next = {
+            conversation: shareRecords(now.conversation, conversation) as Conversation,
+            thread: sharedThread(now.thread, thread),
+            error: undefined,
+          };
+          // A reload that changed nothing leaves the screen as it is.
+          const same =
+            next.conversation === now.conversation &&
+            next.thread.messages === now.thread.messages &&
+            now.error === undefined;
+          return same ? now : next;
+        });
       } catch (error) {
         if (initial && shown.current) setState((now) => ({ ...now, error }));
       }
@@ -68,7 +82,12 @@ export function useChatThread(
   );
 
   const addNewest = useCallback((message: ChatMessage) => {
-    setState((now) => ({ ...now, messages: [message, ...now.messages] }));
+    // The list now holds a message of no version the backend has named.
+    held.current = NO_THREAD;
+    setState((now) => ({
+      ...now,
+      thread: { messages: [message, ...now.thread.messages], tag: undefined },
+    }));
   }, []);
 
   const loadRef = useRef(load);
@@ -89,5 +108,20 @@ export function useChatThread(
     };
   }, [id, lifecycle]);
 
-  return { ...state, load, addNewest };
+  return {
+    conversation: state.conversation,
+    messages: state.thread.messages,
+    error: state.error,
+    load,
+    addNewest,
+  };
+}
+
+/** The reloaded thread with the records of the one drawn wherever they are unchanged; nothing to compare at first. */
+function sharedThread(now: Thread, next: Thread): Thread {
+  if (next === now || now.messages.length === 0) return next;
+  return {
+    messages: shareRecords(now.messages, next.messages) as readonly ChatMessage[],
+    tag: next.tag,
+  };
 }
