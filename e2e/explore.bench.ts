@@ -243,7 +243,7 @@ test('a thousand people paged into the grid: elements in the page and frame time
     report(
       info,
       `scrolling to the end in ${seconds.toFixed(0)} s of flicks at ${THROTTLE}× throttling: ${frames} frames, ` +
-        `frame times p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms (goal ≤ 16.7 ms), ` +
+        `frame times p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms (goal ≤ 16.7 ms), p99 ${percentile(sorted, 99).toFixed(1)} ms, ` +
         `${dropped} dropped, ${partial} without the page's own update, ${missing} with cards not yet drawn; ` +
         `load average ${loadBefore} → ${loadAverage()}`,
     );
@@ -256,7 +256,7 @@ test('a thousand people paged into the grid: elements in the page and frame time
     report(
       info,
       `CPU per frame: page ${perFrame(/^CrRendererMain$/)} ms (throttled), its compositor ${perFrame(/^Compositor$/)} ms, ` +
-        `its raster ${perFrame(/^CompositorTileWorker/)} ms, display compositor ${perFrame(/^VizCompositorThread$/)} ms`,
+        `display compositor ${perFrame(/^VizCompositorThread$/)} ms, worker pools (raster and image decodes) ${perFrame(/^ThreadPoolForegroundWorker$/)} ms`,
     );
   } finally {
     await server.stop();
