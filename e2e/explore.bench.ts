@@ -104,7 +104,7 @@ async function traceFrames(cdp: CDPSession): Promise<() => Promise<Trace>> {
     const cpu = new Map<string, number>();
     const frames: Frame[] = [];
     for (const e of events) {
-      if (e.ph === 'X' && tasks.has(e.name) && e.tdur) {
+      if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.tdur) {
         const thread = threads.get(`${e.pid}:${e.tid}`) ?? '?';
         cpu.set(thread, (cpu.get(thread) ?? 0) + e.tdur / 1000);
       }
@@ -256,7 +256,7 @@ test('a thousand people paged into the grid: elements in the page and frame time
     report(
       info,
       `CPU per frame: page ${perFrame(/^CrRendererMain$/)} ms (throttled), its compositor ${perFrame(/^Compositor$/)} ms, ` +
-        `display compositor ${perFrame(/^VizCompositorThread$/)} ms, worker pools (raster and image decodes) ${perFrame(/^ThreadPoolForegroundWorker$/)} ms`,
+        `display compositor ${perFrame(/^VizCompositorThread$/)} ms`,
     );
   } finally {
     await server.stop();

@@ -23,7 +23,7 @@ describe('NetPhoto', () => {
     expect(image).toHaveClass(styles.loading!);
     await arrive(image!);
     expect(image).not.toHaveClass(styles.loading!);
-    expect(image).toHaveClass(styles.fadeIn!);
+    expect(image!.parentElement).toHaveClass(styles.fadeIn!);
     expect(screen.getByRole('img', { name: 'Foto' })).toBe(image);
   });
 
@@ -32,7 +32,7 @@ describe('NetPhoto', () => {
     const { container } = render(<NetPhoto src="https://api.test/a.jpg" alt="Foto" />);
     const [image] = images(container);
     expect(image).not.toHaveClass(styles.loading!);
-    expect(image).not.toHaveClass(styles.fadeIn!);
+    expect(image!.parentElement).not.toHaveClass(styles.fadeIn!);
   });
 
   it('keeps the previous image on screen while a new address loads', async () => {
@@ -50,7 +50,7 @@ describe('NetPhoto', () => {
     expect(screen.getAllByRole('img')).toEqual([next]);
     await arrive(next!);
     expect(images(container)).toEqual([next]);
-    expect(next).toHaveClass(styles.fadeIn!);
+    expect(next!.parentElement).toHaveClass(styles.fadeIn!);
   });
 
   describe('decoding', () => {
@@ -75,7 +75,7 @@ describe('NetPhoto', () => {
         fireEvent.load(image!);
         expect(image).toHaveClass(styles.loading!);
         await act(async () => pending[0]![outcome]());
-        expect(image).toHaveClass(styles.fadeIn!);
+        expect(image!.parentElement).toHaveClass(styles.fadeIn!);
       },
     );
 
@@ -90,6 +90,7 @@ describe('NetPhoto', () => {
         'https://api.test/b.jpg',
       ]);
       expect(images(container)[0]).toHaveClass(styles.loading!);
+      expect(container.firstElementChild).not.toHaveClass(styles.fadeIn!);
     });
   });
 

@@ -45,9 +45,9 @@ export function NetPhoto({ src, alt, fit = 'cover', className, style }: NetPhoto
     );
   }
   const previous = shown && shown.src !== src ? shown.src : null;
-  const state = shown?.src !== src ? styles.loading : shown.fade ? styles.fadeIn : '';
+  const arriving = shown?.src === src && shown.fade;
   return (
-    <div className={classes} style={style}>
+    <div className={arriving ? `${classes} ${styles.fadeIn}` : classes} style={style}>
       {previous && (
         <img
           key={previous}
@@ -61,7 +61,7 @@ export function NetPhoto({ src, alt, fit = 'cover', className, style }: NetPhoto
       <img
         key={src}
         ref={image}
-        className={`${styles.image} ${state}`}
+        className={shown?.src === src ? styles.image : `${styles.image} ${styles.loading}`}
         src={src}
         alt={alt}
         decoding="async"
