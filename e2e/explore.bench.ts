@@ -72,12 +72,6 @@ interface Trace {
   readonly frames: Frame[];
 }
 
-/** A thread's top-level tasks: a message loop's, and the raster workers'. */
-const tasks = new Set([
-  'ThreadControllerImpl::RunTask',
-  'cc::SingleThreadTaskGraphRunner::RunTask',
-]);
-
 /**
  * Records the browser's tasks and the page compositor's frame reports until `stop`. The page's thread and its
  * compositor are told apart from the browser's own (which draws no page) by the renderer's main thread.
