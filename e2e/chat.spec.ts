@@ -87,6 +87,7 @@ test.describe('chat', () => {
   test('scrolling up through texts and photos of every shape, the list is placed as it is laid out and never jumps', async ({
     page,
     server,
+    shot,
   }) => {
     const [aina, bernat] = await couple(server);
     const chat = await match(server, aina, bernat);
@@ -139,6 +140,8 @@ test.describe('chat', () => {
     // The last step stops at the top.
     expect(steps.slice(0, -1)).toEqual(steps.slice(0, -1).map(() => 150));
     await expect(bubble(page, texts[0]!).first()).toBeInViewport();
+    await motionSettled(page);
+    await shot('chat-history-top');
   });
 
   test('a chat request: the writer waits behind a panel, the other answers without the attach button, which opens the chat', async ({
