@@ -111,9 +111,7 @@ export class CardMotion {
       (entry): entry is [MovingPart, HTMLElement] => entry[1] !== null,
     );
     if (ms <= 0 || moving.length === 0 || moving.some(([, e]) => typeof e.animate !== 'function')) {
-      this.#offset = to;
-      this.#draw(to);
-      return Promise.resolve();
+      return this.#jumpTo(to);
     }
     const from = this.#offset;
     const steps = Math.ceil(ms / KEYFRAME_EVERY_MS);
@@ -125,11 +123,7 @@ export class CardMotion {
     const changing = moving.filter(([part]) =>
       path.some((frame) => frame[part] !== path[0]![part]),
     );
-    if (changing.length === 0) {
-      this.#offset = to;
-      this.#draw(to);
-      return Promise.resolve();
-    }
+    if (changing.length === 0) return this.#jumpTo(to);
     return new Promise((resolve) => {
       const animations = changing.map(([part, element]) =>
         element.animate(
@@ -162,6 +156,13 @@ export class CardMotion {
     cancelAnimationFrame(this.#frame);
     this.#frame = 0;
     this.stop();
+  }
+
+  /** Draws the card at `to` at once, for a move with nothing to animate. */
+  #jumpTo(to: Offset): Promise<void> {
+    this.#offset = to;
+    this.#draw(to);
+    return Promise.resolve();
   }
 
   /** Leaves the elements drawn where the animation got to, in their own styles, and lets it go. */
