@@ -32,6 +32,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { builtApiOrigin, siteRoutes } from './routes/site.ts';
 import { BrowsingSessions } from './repos/browsing.ts';
 import { TokenUsers } from './repos/tokenUsers.ts';
+import { ConversationLists } from './repos/conversationLists.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { winkRoutes } from './routes/winks.ts';
 import { conversationRoutes } from './routes/conversations.ts';
@@ -118,6 +119,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     limits: createLimits(db, now),
     browsing: new BrowsingSessions(),
     tokenUsers: new TokenUsers(db),
+    conversationLists: new ConversationLists(db),
   });
 
   await startMediaSweep(app);

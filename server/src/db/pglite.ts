@@ -65,20 +65,21 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     throw error;
   }
 
-  const writeListeners: ((sql: string) => void)[] = [];
-  const wrote = (sql: string) => {
-    for (const listener of writeListeners) listener(sql);
+  type Written = [sql: string, params: readonly unknown[]];
+  const writeListeners: ((...written: Written) => void)[] = [];
+  const wrote = (...[sql, params]: Written) => {
+    for (const listener of writeListeners) listener(sql, params);
   };
 
   const query = async <T>(
     sql: string,
     params: readonly unknown[],
     tx?: number,
-    writes?: string[],
+    writes?: Written[],
   ): Promise<QueryResult<T>> => {
     if (!onlyReads(sql)) {
-      wrote(sql);
-      writes?.push(sql);
+      wrote(sql, params);
+      writes?.push([sql, params]);
     }
     const answer = await send<Rows>({
       op: 'query',
@@ -96,7 +97,7 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   };
   const transaction = async <T>(fn: (db: Queryable) => Promise<T>): Promise<T> => {
     const tx = await send<number>({ op: 'begin' });
-    const writes: string[] = [];
+    const writes: Written[] = [];
     // A nested transaction joins this one.
     const inside: Queryable = queryable(
       (sql, params) => query(sql, params, tx, writes),
@@ -106,10 +107,10 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     try {
       result = await fn(inside);
     } catch (error) {
-      await send({ op: 'rollback', tx }).finally(() => writes.forEach(wrote));
+      await send({ op: 'rollback', tx }).finally(() => writes.forEach((w) => wrote(...w)));
       throw error;
     }
-    await send({ op: 'commit', tx }).finally(() => writes.forEach(wrote));
+    await send({ op: 'commit', tx }).finally(() => writes.forEach((w) => wrote(...w)));
     return result;
   };
   return {
@@ -125,8 +126,8 @@ export async function openPglite(dataDir?: string): Promise<Database> {
       }
     },
     exec: async (sql) => {
-      wrote(sql);
-      await send({ op: 'exec', sql }).finally(() => wrote(sql));
+      wrote(sql, []);
+      await send({ op: 'exec', sql }).finally(() => wrote(sql, []));
     },
     onWrite: (listener) => writeListeners.push(listener),
     close: async () => {

@@ -33,11 +33,11 @@ export interface Database extends Queryable {
   close(): Promise<void>;
   /**
    * Only where this process is the database's one client (the embedded driver, held by its
-   * lock): listener hears the text of every statement that may change rows, as it is sent and
-   * again when its transaction ends, so that a cache in this process can drop what it changes
-   * before anyone reads it. Absent where other processes may write too.
+   * lock): listener hears the text and parameters of every statement that may change rows, as it
+   * is sent and again when its transaction ends, so that a cache in this process can drop what it
+   * changes before anyone reads it. Absent where other processes may write too.
    */
-  onWrite?(listener: (sql: string) => void): void;
+  onWrite?(listener: (sql: string, params: readonly unknown[]) => void): void;
 }
 
 /** Whether a statement only reads: a plain SELECT (the schema's functions change nothing). */

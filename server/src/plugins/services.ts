@@ -10,6 +10,7 @@ import type { MediaStore } from '../media.ts';
 import type { Passwords } from '../passwords.ts';
 import type { Limits } from '../rateLimit.ts';
 import type { BrowsingSessions } from '../repos/browsing.ts';
+import type { ConversationLists } from '../repos/conversationLists.ts';
 import type { TokenUsers } from '../repos/tokenUsers.ts';
 
 export type Services = {
@@ -22,6 +23,7 @@ export type Services = {
   readonly limits: Limits;
   readonly browsing: BrowsingSessions;
   readonly tokenUsers: TokenUsers;
+  readonly conversationLists: ConversationLists;
 };
 
 declare module 'fastify' {
@@ -35,6 +37,7 @@ declare module 'fastify' {
     limits: Limits;
     browsing: BrowsingSessions;
     tokenUsers: TokenUsers;
+    conversationLists: ConversationLists;
   }
 }
 
@@ -49,6 +52,7 @@ export const services = fp<Services>(
     app.decorate('limits', options.limits);
     app.decorate('browsing', options.browsing);
     app.decorate('tokenUsers', options.tokenUsers);
+    app.decorate('conversationLists', options.conversationLists);
     app.addHook('onReady', () => options.jobs.start());
     app.addHook('preClose', () => options.jobs.stop());
     // The mailer first: its last sends still need the database.

@@ -78,8 +78,15 @@ export type ConversationListRow = ConversationRow & {
   unread: number;
 };
 
-/** Conversations with their last message and unread count, and the rows of the people in them. */
-export type ConversationList = { rows: ConversationListRow[]; people: PersonRow[] };
+/**
+ * Conversations with their last message and unread count, and the rows of the people in them; while nothing is
+ * written, the list holds until freshUntil (epoch ms), when the clock changes one of its people's records.
+ */
+export type ConversationList = {
+  rows: ConversationListRow[];
+  people: PersonRow[];
+  freshUntil: number;
+};
 
 /** The user's conversations, the most recently active first, or only the one named (see conversations_json). */
 export async function list(
@@ -87,15 +94,22 @@ export async function list(
   userId: number,
   onlyId: number | null = null,
 ): Promise<ConversationList> {
-  const answer = await db.one<{ list: { rows: ConversationListRow[]; people: PersonTuple[] } }>(
-    'SELECT conversations_json($1, $2) AS list',
-    [userId, onlyId],
-  );
-  return { rows: answer?.list.rows ?? [], people: answer?.list.people.map(personRowOf) ?? [] };
+  const answer = await db.one<{
+    list: { rows: ConversationListRow[]; people: PersonTuple[]; fresh_until: number };
+  }>('SELECT conversations_json($1, $2) AS list', [userId, onlyId]);
+  return {
+    rows: answer?.list.rows ?? [],
+    people: answer?.list.people.map(personRowOf) ?? [],
+    freshUntil: answer?.list.fresh_until ?? 0,
+  };
 }
 
 // A bound on one answer, above any conversation people really have: the screen shows the whole thread it gets.
 export const MESSAGE_LIMIT = 10_000;
+
+/** What markRead writes: read marks of one conversation ($1), which change only its own unread counts. */
+export const MARK_READ =
+  'UPDATE messages SET read_at = now() WHERE conversation_id = $1 AND sender_id <> $2 AND read_at IS NULL';
 
 /** Marks the other side's messages in the conversation read by the user. */
 export async function markRead(
@@ -103,10 +117,7 @@ export async function markRead(
   userId: number,
   conversationId: number,
 ): Promise<void> {
-  await db.query(
-    'UPDATE messages SET read_at = now() WHERE conversation_id = $1 AND sender_id <> $2 AND read_at IS NULL',
-    [conversationId, userId],
-  );
+  await db.query(MARK_READ, [conversationId, userId]);
 }
 
 /**

@@ -64,11 +64,14 @@ export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
   app.get(
     '/conversations',
     { schema: { response: { 200: listOf(conversationSchema) } } },
-    async (request) => {
+    async (request, reply) => {
       const userId = currentUser(request).id;
-      return {
-        data: conversationsJson(await conversations.list(request.server.db, userId), userId),
-      };
+      const text = await request.server.conversationLists.text(userId, async () => {
+        const list = await conversations.list(request.server.db, userId);
+        // Written by the route's own serializer, so the text is the one its schema has always sent.
+        return { text: String(reply.serialize({ data: conversationsJson(list, userId) })), list };
+      });
+      return reply.type('application/json; charset=utf-8').send(text as never);
     },
   );
 

@@ -1,0 +1,133 @@
+// The conversations list, which every signed-in client polls, kept per user as the text of its
+// answer. On the embedded database this process is the one client and hears every write as it is
+// sent and again when its transaction ends (see Database.onWrite): a write to anything a list
+// shows drops every kept list, except the two that come all the time, a person's activity and
+// read marks, which drop only the lists showing that person or that conversation. A kept list
+// also ends when the clock alone would change it (see conversations_json). Where other servers
+// share the database (PostgreSQL) nothing here would hear their writes, so every request reads.
+import type { Database } from '../db/index.ts';
+import { MARK_READ, type ConversationList } from './conversations.ts';
+import { RECORD_ACTIVITY } from './users.ts';
+
+const TABLES =
+  /\b(users|profiles|profile_prompts|photos|winks|conversations|messages|blocks|people_cards|people_search)\b/i;
+
+type Entry = {
+  readonly text: string;
+  readonly people: readonly number[];
+  readonly conversations: readonly number[];
+  readonly until: number;
+};
+
+/** Who keeps a list that shows each person or conversation, to drop just those. */
+class Showing {
+  readonly #viewers = new Map<number, Set<number>>();
+
+  add(ids: readonly number[], viewer: number): void {
+    for (const id of ids) {
+      const viewers = this.#viewers.get(id);
+      if (viewers) viewers.add(viewer);
+      else this.#viewers.set(id, new Set([viewer]));
+    }
+  }
+
+  remove(ids: readonly number[], viewer: number): void {
+    for (const id of ids) {
+      const viewers = this.#viewers.get(id);
+      viewers?.delete(viewer);
+      if (viewers?.size === 0) this.#viewers.delete(id);
+    }
+  }
+
+  viewersOf(id: number): number[] {
+    return [...(this.#viewers.get(id) ?? [])];
+  }
+
+  clear(): void {
+    this.#viewers.clear();
+  }
+}
+
+/** The text of a list and the list it was written from. */
+export type WrittenList = { readonly text: string; readonly list: ConversationList };
+
+export class ConversationLists {
+  readonly #entries = new Map<number, Entry>();
+  readonly #people = new Showing();
+  readonly #conversations = new Showing();
+  readonly #budget: number;
+  readonly #now: () => number;
+  readonly #keeps: boolean;
+  #size = 0;
+  /** Moves on with every write that drops lists; a read begun before it is not kept. */
+  #generation = 0;
+
+  /** budget: the kept texts together, in characters. */
+  constructor(db: Database, options: { budget?: number; now?: () => number } = {}) {
+    this.#budget = options.budget ?? 8_000_000;
+    this.#now = options.now ?? Date.now;
+    this.#keeps = db.onWrite !== undefined;
+    db.onWrite?.((sql, params) => {
+      if (sql === RECORD_ACTIVITY) this.#dropShowing(this.#people, params[0]);
+      else if (sql === MARK_READ) this.#dropShowing(this.#conversations, params[0]);
+      else if (TABLES.test(sql)) this.#dropAll();
+      else return;
+      this.#generation++;
+    });
+  }
+
+  /** The user's list: the kept text while it holds, else the one `read` writes, kept when it may be. */
+  async text(userId: number, read: () => Promise<WrittenList>): Promise<string> {
+    const kept = this.#entries.get(userId);
+    if (kept && kept.until > this.#now()) {
+      // Map keeps insertion order: moving the entry to the end marks it the most recently used.
+      this.#entries.delete(userId);
+      this.#entries.set(userId, kept);
+      return kept.text;
+    }
+    if (kept) this.#drop(userId);
+    const generation = this.#generation;
+    const { text, list } = await read();
+    if (this.#keeps && generation === this.#generation && text.length <= this.#budget) {
+      this.#keep(userId, {
+        text,
+        people: list.people.map((person) => person.id),
+        conversations: list.rows.map((row) => row.id),
+        until: list.freshUntil,
+      });
+    }
+    return text;
+  }
+
+  #keep(userId: number, entry: Entry): void {
+    this.#drop(userId);
+    this.#entries.set(userId, entry);
+    this.#size += entry.text.length;
+    this.#people.add(entry.people, userId);
+    this.#conversations.add(entry.conversations, userId);
+    for (const oldest of this.#entries.keys()) {
+      if (this.#size <= this.#budget) break;
+      this.#drop(oldest);
+    }
+  }
+
+  #drop(userId: number): void {
+    const entry = this.#entries.get(userId);
+    if (!entry) return;
+    this.#entries.delete(userId);
+    this.#size -= entry.text.length;
+    this.#people.remove(entry.people, userId);
+    this.#conversations.remove(entry.conversations, userId);
+  }
+
+  #dropShowing(showing: Showing, id: unknown): void {
+    for (const viewer of showing.viewersOf(Number(id))) this.#drop(viewer);
+  }
+
+  #dropAll(): void {
+    this.#entries.clear();
+    this.#people.clear();
+    this.#conversations.clear();
+    this.#size = 0;
+  }
+}
