@@ -14,15 +14,19 @@ type Someone = { id: number; name: string; winked_me: boolean; winked_by_me: boo
 type Inbox = { data: Someone[]; unseen: number };
 type Conversations = { data: { id: number; other: { id: number } }[] };
 
-/** Starts signed in with `token` (the app lands on explore), then goes to `address`. */
+/**
+ * Starts signed in with `token` (the app lands on explore), then opens the winks. An address typed by hand closes
+ * an open dialog, so the demo account's seeded match is closed first, before it could open over the winks.
+ */
 async function openAt(
   page: Page,
   server: { url: string },
   token: string,
-  address = '/ullets',
+  { seededMatch = false } = {},
 ): Promise<void> {
   await openExplore(page, server, token);
-  await page.evaluate((hash) => (location.hash = hash), `#${address}`);
+  if (seededMatch) await closeSeededMatch(page);
+  await page.evaluate(() => (location.hash = '#/ullets'));
 }
 
 /**
@@ -32,8 +36,7 @@ async function openAt(
 async function winkBackFromWinks(page: Page, town: { url: string }) {
   const token = await login(town, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
   const winker = (await authed<Inbox>(town, token, '/me/winks')).data.find((p) => !p.winked_by_me)!;
-  await openAt(page, town, token);
-  await closeSeededMatch(page);
+  await openAt(page, town, token, { seededMatch: true });
   await page
     .getByRole('button', { name: `Ver perfil de ${winker.name}, ` })
     .first()
@@ -54,8 +57,7 @@ test.describe('winks', () => {
     expect(before.unseen).toBeGreaterThan(0);
     const first = before.data[0]!;
 
-    await openAt(page, town, token);
-    await closeSeededMatch(page);
+    await openAt(page, town, token, { seededMatch: true });
     await expect(page.getByRole('heading', { name: 'Ullets 😉' })).toBeVisible();
     await expect(
       page.getByText("Aquesta gent t'ha picat l'ullet. Si tu també li piques, s'obre el xat."),

@@ -67,15 +67,20 @@ export async function closeSeededMatch(page: Page): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
-/** Starts the app signed in with `token`; a complete profile lands on explore. */
+/** Starts the app signed in with `token`; a complete profile lands on explore, and the frame's lists have loaded. */
 export async function openExplore(
   page: Page,
   server: { url: string },
   token: string,
 ): Promise<void> {
   await storeToken(page, token);
+  // The frame's first lists are what its polls compare with: data changed before they have come is never announced.
+  const lists = ['/api/v1/conversations', '/api/v1/me/notices', '/api/v1/me/winks'].map((path) =>
+    page.waitForResponse((r) => new URL(r.url()).pathname === path),
+  );
   await page.goto(appUrl(server));
   await expect(page).toHaveURL(/#\/explore$/);
+  await Promise.all(lists);
 }
 
 const types: Record<string, string> = {
