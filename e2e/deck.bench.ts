@@ -25,36 +25,26 @@ const stats = (values: readonly number[]) => {
 
 const topPhoto = (page: Page) =>
   page.getByRole('region', { name: 'Lliscar' }).getByRole('img', { name: /^Foto de / });
-/** The top card's person. */
-const topCardNow = (page: Page) =>
-  page.evaluate(() => {
-    const photo = document.querySelector(
-      '[data-card="top"] [alt^="Foto de"], [data-card="top"] [aria-label^="Foto de"]',
-    );
-    return { name: photo?.getAttribute('alt') ?? photo?.getAttribute('aria-label') ?? null };
-  });
-
-/**
- * Until another person's card is on top; watched in the page, so that waiting adds no work to the frames. Only the
- * cards' own changes wake it: the transforms written to them every frame do not.
- */
-const nextTopCard = (page: Page, name: string | null) =>
+/** The top card's person; with `before`, once another person's card is on top. */
+const topCard = (page: Page, before?: string | null) =>
+  // Watched in the page, so that waiting adds no work to the frames. Only the cards' own changes wake it: the
+  // transforms written to them every frame do not.
   page.evaluate(
-    (before) =>
-      new Promise<void>((resolve, reject) => {
+    ({ before, waiting }) =>
+      new Promise<string | null>((resolve, reject) => {
         const current = () => {
           const photo = document.querySelector(
             '[data-card="top"] [alt^="Foto de"], [data-card="top"] [aria-label^="Foto de"]',
           );
           return photo?.getAttribute('alt') ?? photo?.getAttribute('aria-label') ?? null;
         };
-        if (current() !== before) return resolve();
+        if (!waiting || current() !== before) return resolve(current());
         const timer = setTimeout(() => reject(new Error(`${before} stayed on top`)), 10_000);
         const observer = new MutationObserver(() => {
           if (current() === before) return;
           observer.disconnect();
           clearTimeout(timer);
-          resolve();
+          resolve(current());
         });
         observer.observe(document.body, {
           childList: true,
@@ -62,7 +52,7 @@ const nextTopCard = (page: Page, name: string | null) =>
           attributeFilter: ['data-card', 'alt', 'aria-label'],
         });
       }),
-    name,
+    { before: before ?? null, waiting: before !== undefined },
   );
 
 interface TraceEvent {
@@ -179,6 +169,13 @@ test('twenty cards dragged across and flown out: frame intervals, work per frame
   await openExplore(page, town, await demoToken(town));
   await expect(topPhoto(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
+  // Every top card lies where the first one does: measured once, so that finding it adds no work to the frames.
+  const box = await page
+    .getByRole('region', { name: 'Lliscar' })
+    .locator('[data-card="top"]')
+    .boundingBox();
+  const card = { boundingBox: () => Promise.resolve(box) };
+  let name = await topCard(page);
   await throttle(page);
   await browser.startTracing(page, {
     categories: [
@@ -187,13 +184,11 @@ test('twenty cards dragged across and flown out: frame intervals, work per frame
       'disabled-by-default-devtools.timeline.frame',
     ],
   });
-  const card = page.getByRole('region', { name: 'Lliscar' }).locator('[data-card="top"]');
   for (let i = 0; i < CARDS; i++) {
-    const before = await topCardNow(page);
     // Across the screen to the left as a thumb does it, a little downwards, then let go. Passes only: a wink can
     // come back from the town as a match whose dialog would cover the deck.
     await drag(page, card, [[-300, 30, 360]], [0.7, 0.6]);
-    await nextTopCard(page, before.name);
+    name = await topCard(page, name);
   }
   const trace = await browser.stopTracing();
   // Kept for a look in the browser's performance panel.

@@ -1,6 +1,7 @@
 // Real drags through the browser's own input: the mouse on a desktop, a finger on a phone. Every event carries the
 // time it is meant to happen at, so a quick flick is as quick for the page as it is on a device, however slowly the
-// test machine delivers the events.
+// test machine delivers the events. Moves are sent at that time without waiting for the page to take the one
+// before, as a finger does not: a busy page gets them in a burst and merges them into one per frame, as on a device.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 /** One step of a drag: move by (dx, dy) over `ms` milliseconds, in moves 8 ms apart; no move is a pause. */
@@ -66,8 +67,11 @@ export interface Press {
   release(): Promise<void>;
 }
 
+/** What is pressed on: an element, or a place on the page that the caller measured before. */
+export type Target = Pick<Locator, 'boundingBox'>;
+
 /** Presses on `target` (its middle unless `at` says where): a finger on a phone, else the mouse. */
-export async function press(page: Page, target: Locator, at: Spot = [0.5, 0.5]): Promise<Press> {
+export async function press(page: Page, target: Target, at: Spot = [0.5, 0.5]): Promise<Press> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press on');
   const touch = await isTouch(page);
@@ -76,11 +80,14 @@ export async function press(page: Page, target: Locator, at: Spot = [0.5, 0.5]):
   // The time of the last event sent; never earlier than the clock, never going back.
   let time = Date.now();
   await send(page, touch, 'down', x, y, time);
+  // Moves on their way to the page; the protocol keeps them and the release in the order they were sent.
+  const sent: Promise<void>[] = [];
   return {
     async move(steps) {
       for (const [dx, dy, ms] of steps) {
         const start = Math.max(time, Date.now());
         if (dx === 0 && dy === 0) {
+          await Promise.all(sent.splice(0));
           await new Promise((resolve) => setTimeout(resolve, ms));
           time = start + ms;
           continue;
@@ -88,9 +95,9 @@ export async function press(page: Page, target: Locator, at: Spot = [0.5, 0.5]):
         const moves = Math.max(1, Math.round(ms / MOVE_EVERY_MS));
         for (let i = 1; i <= moves; i++) {
           time = start + (ms * i) / moves;
-          await send(page, touch, 'move', x + (dx * i) / moves, y + (dy * i) / moves, time);
           const ahead = time - Date.now();
           if (ahead > 0) await new Promise((resolve) => setTimeout(resolve, ahead));
+          sent.push(send(page, touch, 'move', x + (dx * i) / moves, y + (dy * i) / moves, time));
         }
         x += dx;
         y += dy;
@@ -98,7 +105,9 @@ export async function press(page: Page, target: Locator, at: Spot = [0.5, 0.5]):
     },
     async release() {
       time += MOVE_EVERY_MS;
-      await send(page, touch, 'up', x, y, time);
+      const up = send(page, touch, 'up', x, y, time);
+      await Promise.all(sent.splice(0));
+      await up;
     },
   };
 }
@@ -106,7 +115,7 @@ export async function press(page: Page, target: Locator, at: Spot = [0.5, 0.5]):
 /** Presses on `target`, moves through `steps` and lets go. */
 export async function drag(
   page: Page,
-  target: Locator,
+  target: Target,
   steps: readonly DragStep[],
   at?: Spot,
 ): Promise<void> {
