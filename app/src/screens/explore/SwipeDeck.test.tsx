@@ -90,4 +90,33 @@ describe('SwipeDeck', () => {
     expect(fireEvent.keyDown(region, { key: 'ArrowLeft' })).toBe(false);
     await waitFor(() => expect(view.backend.requests).toContain('POST /people/1/pass'));
   });
+
+  it('asks for each photo ahead once while the queue moves up', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          asked.push(url.replace(/^.*\/photos\//, ''));
+        }
+        decode = () => Promise.resolve();
+      },
+    );
+    const ids = [1, 2, 3, 4, 5, 6];
+    renderDeck({
+      json: {
+        data: ids.map((id) =>
+          personJson({ id, name: `P${id}`, photos: [photoJson({ id, url: `/photos/${id}.jpg` })] }),
+        ),
+        meta: { current_page: 1, last_page: 1 },
+      },
+    });
+    await screen.findByRole('img', { name: 'Foto de P1' });
+    for (const next of ['P2', 'P3']) {
+      fireEvent.keyDown(screen.getByRole('region', { name: 'Lliscar' }), { key: 'ArrowLeft' });
+      await waitFor(() => expect(topPhoto()).toHaveAccessibleName(`Foto de ${next}`));
+    }
+    // Two people beyond the card behind, at every step.
+    expect(asked).toEqual(['3.jpg', '4.jpg', '5.jpg', '6.jpg']);
+  });
 });

@@ -356,17 +356,25 @@ function useCardGestures(
 
 /**
  * Fetches and decodes the photos of the next people ahead, so that a new card never shows an empty frame nor waits
- * for its photo to be decoded on the page's thread.
+ * for its photo to be decoded on the page's thread. Each photo is asked for once: the queue moves up by one person
+ * at a time, so all but one of them were asked for already.
  */
 function usePreloadedPhotos(...people: (Person | undefined)[]): void {
   const urls = people.map((p) => p?.cover?.fullUrl ?? '').join('\n');
+  const preloaded = useRef(new Map<string, HTMLImageElement>());
   useEffect(() => {
+    const kept = new Map<string, HTMLImageElement>();
     for (const url of urls.split('\n')) {
       if (url === '') continue;
-      const image = new Image();
-      image.src = url;
-      // A photo that fails here fails again, and is shown as failed, on its card.
-      image.decode().catch(() => undefined);
+      let image = preloaded.current.get(url);
+      if (!image) {
+        image = new Image();
+        image.src = url;
+        // A photo that fails here fails again, and is shown as failed, on its card.
+        image.decode().catch(() => undefined);
+      }
+      kept.set(url, image);
     }
+    preloaded.current = kept;
   }, [urls]);
 }
