@@ -1,7 +1,13 @@
 // Other people as the signed-in user may see them: who is visible, pages of them and their records.
 import type { Queryable } from '../db/index.ts';
 import type { BrowsingSessions } from './browsing.ts';
-import { inOrderOf, personRows, type PersonRow, type PersonTuple } from './personRows.ts';
+import {
+  inOrderOf,
+  personRows,
+  personTuples,
+  type PersonRow,
+  type PersonTuple,
+} from './personRows.ts';
 
 export const PAGE_SIZE = 20;
 
@@ -73,10 +79,11 @@ export async function peoplePage(
   // once, whose plan walks the people in order of activity and stops after a page (a catch-all
   // statement with "$n IS NULL OR …" gets a plan that sorts everyone). people_visible_to is
   // inlined by the planner. One row more than a page tells whether another page follows; the
-  // records of the page come in the same statement, one exchange with the database per page.
+  // records of the page come in the same statement, as a subquery of its own text (see
+  // personTuples), one exchange with the database per page.
   const found = await db.one<{ ids: number[]; taken_at: string; people: PersonTuple[] }>(
     `SELECT page.ids, now()::text AS taken_at,
-            person_rows_json($1, page.ids[1:${PAGE_SIZE}]) AS people
+            ${personTuples('$1', `page.ids[1:${PAGE_SIZE}]`)} AS people
        FROM (SELECT ARRAY(
                SELECT v.id FROM people_visible_to($1, $2, $3::text[], false) v
                ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''}

@@ -46,6 +46,22 @@ export function personRowOf([
   };
 }
 
+/**
+ * An expression giving person_rows_json(viewer, ids) as a subquery, for a statement to carry in its own text:
+ * on the embedded engine the PL/pgSQL call costs about as much as the reads it makes.
+ */
+export const personTuples = (viewer: string, ids: string) => `(
+  SELECT coalesce(json_agg(json_build_array(
+           c.record,
+           ((SELECT today_number()) - s.born) / 10000,
+           s.last_active_at > now() - interval '5 minutes',
+           s.last_active_at > now() - interval '24 hours',
+           s.created_at > now() - interval '7 days',
+           EXISTS (SELECT 1 FROM winks w WHERE w.from_id = ${viewer} AND w.to_id = s.user_id),
+           EXISTS (SELECT 1 FROM winks w WHERE w.from_id = s.user_id AND w.to_id = ${viewer}))), '[]'::json)
+    FROM people_search s JOIN people_cards c ON c.user_id = s.user_id
+   WHERE s.user_id = ANY(${ids}))`;
+
 /** Rows of the given users, in the order of `ids`; users without a profile are left out. */
 export async function personRows(
   db: Queryable,
@@ -54,7 +70,7 @@ export async function personRows(
 ): Promise<PersonRow[]> {
   if (ids.length === 0) return [];
   const row = await db.one<{ people: PersonTuple[] }>(
-    'SELECT person_rows_json($1, $2::int[]) AS people',
+    `SELECT ${personTuples('$1::int', '$2::int[]')} AS people`,
     [viewerId, [...ids]],
   );
   return inOrderOf(ids, row?.people ?? []);
