@@ -33,6 +33,8 @@ import { builtApiOrigin, siteRoutes } from './routes/site.ts';
 import { BrowsingSessions } from './repos/browsing.ts';
 import { TokenUsers } from './repos/tokenUsers.ts';
 import { ConversationLists } from './repos/conversationLists.ts';
+import { FirstPages } from './repos/firstPages.ts';
+import type { PageAnswer } from './repos/people.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { winkRoutes } from './routes/winks.ts';
 import { conversationRoutes } from './routes/conversations.ts';
@@ -120,6 +122,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     browsing: new BrowsingSessions(),
     tokenUsers: new TokenUsers(db),
     conversationLists: new ConversationLists(db),
+    firstPages: new FirstPages<PageAnswer>(db),
   });
 
   await startMediaSweep(app);

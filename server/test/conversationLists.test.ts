@@ -3,6 +3,7 @@ import type { Database } from '../src/db/index.ts';
 import { conversationsJson } from '../src/records/conversation.ts';
 import { ConversationLists, type WrittenList } from '../src/repos/conversationLists.ts';
 import { list, MARK_READ, type ConversationList } from '../src/repos/conversations.ts';
+import { freshUntil } from '../src/repos/personRows.ts';
 import { RECORD_ACTIVITY } from '../src/repos/users.ts';
 import { PROFILE, uploadPhoto, useTestApp, type SignedIn } from './helpers.ts';
 import { call, couple, person } from './town.ts';
@@ -132,7 +133,7 @@ describe('the conversations list after a write', () => {
 const say = (user: SignedIn, id: number, body: string) =>
   call(t.app, user, { method: 'POST', url: `/conversations/${id}/messages`, payload: { body } });
 
-describe('how long a list holds while nothing is written', () => {
+describe('how long a list of conversations or a page of people holds while nothing is written', () => {
   const epoch = async (sql: string, id: number) =>
     (await t.app.db.one<{ at: number }>(
       `SELECT (extract(epoch FROM ${sql}) * 1000)::float8 AS at FROM users WHERE id = $1`,
@@ -180,6 +181,11 @@ describe('how long a list holds while nothing is written', () => {
       await epoch('(current_date + 1)::timestamptz', bernat.id),
     );
     expect((await list(t.app.db, aina.id)).freshUntil).toBeCloseTo(expected, 0);
+    const page = await t.app.db.one<{ until: number }>(
+      `SELECT ${freshUntil('$1::int[]')} AS until`,
+      [[bernat.id]],
+    );
+    expect(page?.until).toBeCloseTo(expected, 0);
   });
 });
 

@@ -11,6 +11,8 @@ import type { Passwords } from '../passwords.ts';
 import type { Limits } from '../rateLimit.ts';
 import type { BrowsingSessions } from '../repos/browsing.ts';
 import type { ConversationLists } from '../repos/conversationLists.ts';
+import type { FirstPages } from '../repos/firstPages.ts';
+import type { PageAnswer } from '../repos/people.ts';
 import type { TokenUsers } from '../repos/tokenUsers.ts';
 
 export type Services = {
@@ -24,6 +26,7 @@ export type Services = {
   readonly browsing: BrowsingSessions;
   readonly tokenUsers: TokenUsers;
   readonly conversationLists: ConversationLists;
+  readonly firstPages: FirstPages<PageAnswer>;
 };
 
 declare module 'fastify' {
@@ -38,6 +41,7 @@ declare module 'fastify' {
     browsing: BrowsingSessions;
     tokenUsers: TokenUsers;
     conversationLists: ConversationLists;
+    firstPages: FirstPages<PageAnswer>;
   }
 }
 
@@ -53,6 +57,7 @@ export const services = fp<Services>(
     app.decorate('browsing', options.browsing);
     app.decorate('tokenUsers', options.tokenUsers);
     app.decorate('conversationLists', options.conversationLists);
+    app.decorate('firstPages', options.firstPages);
     app.addHook('onReady', () => options.jobs.start());
     app.addHook('preClose', () => options.jobs.stop());
     // The mailer first: its last sends still need the database.

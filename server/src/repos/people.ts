@@ -1,7 +1,9 @@
 // Other people as the signed-in user may see them: who is visible, pages of them and their records.
 import type { Queryable } from '../db/index.ts';
 import type { BrowsingSessions } from './browsing.ts';
+import type { FirstPages } from './firstPages.ts';
 import {
+  freshUntil,
   inOrderOf,
   personRows,
   personTuples,
@@ -35,15 +37,25 @@ export async function viewerOf(db: Queryable, userId: number): Promise<Viewer | 
   return row && { id: userId, gender: row.gender, seeking: row.seeking };
 }
 
+/** What a page's statement answers. */
+export type PageAnswer = {
+  ids: number[];
+  taken_at: string;
+  people: PersonTuple[];
+  fresh_until: number;
+};
+
 /**
  * One page; lastPage is the next page while more people follow, else this one. Pages after the
- * first continue the viewer's browsing session (see browsing.ts) when there is one.
+ * first continue the viewer's browsing session (see browsing.ts) when there is one. A first page
+ * outside the deck is answered from firstPages while it holds.
  */
 export async function peoplePage(
   db: Queryable,
   viewer: Viewer,
   filter: PeopleFilter,
   sessions: BrowsingSessions,
+  firstPages: FirstPages<PageAnswer>,
 ): Promise<{ rows: PersonRow[]; currentPage: number; lastPage: number }> {
   const key = JSON.stringify([viewer.id, filter.ageMin, filter.ageMax, filter.zone, filter.intent]);
   const session =
@@ -81,16 +93,22 @@ export async function peoplePage(
   // inlined by the planner. One row more than a page tells whether another page follows; the
   // records of the page come in the same statement, as a subquery of its own text (see
   // personTuples), one exchange with the database per page.
-  const found = await db.one<{ ids: number[]; taken_at: string; people: PersonTuple[] }>(
-    `SELECT page.ids, now()::text AS taken_at,
-            ${personTuples('$1', `page.ids[1:${PAGE_SIZE}]`)} AS people
+  const kept = filter.page === 1 && !filter.deck && firstPages.keeps;
+  const pageIds = `page.ids[1:${PAGE_SIZE}]`;
+  const read = () =>
+    db.one<PageAnswer>(
+      `SELECT page.ids, now()::text AS taken_at, ${personTuples('$1', pageIds)} AS people,
+              ${kept ? freshUntil(pageIds) : '0'} AS fresh_until
        FROM (SELECT ARRAY(
                SELECT v.id FROM people_visible_to($1, $2, $3::text[], false) v
                ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''}
                ORDER BY v.last_active_at DESC, v.id DESC
                LIMIT ${PAGE_SIZE + 1} OFFSET $4) AS ids) page`,
-    params,
-  );
+      params,
+    );
+  // A kept first page is the one the database would answer: nothing it reads has been written
+  // since, so the session it starts again leaves out the same people as one started now.
+  const found = kept ? await firstPages.answer(key, read) : await read();
   const all = found?.ids ?? [];
   const ids = all.slice(0, PAGE_SIZE);
   if (!filter.deck && found) {

@@ -62,6 +62,19 @@ export const personTuples = (viewer: string, ids: string) => `(
     FROM people_search s JOIN people_cards c ON c.user_id = s.user_id
    WHERE s.user_id = ANY(${ids}))`;
 
+/**
+ * An expression giving the moment (epoch ms) until which the records of `ids` hold while nothing is written: the
+ * first at which one of these people stops being online, active today or new, or a new day changes an age.
+ */
+export const freshUntil = (ids: string) => `(
+  SELECT (extract(epoch FROM least(min(least(
+            CASE WHEN s.last_active_at > now() - interval '5 minutes' THEN s.last_active_at + interval '5 minutes' END,
+            CASE WHEN s.last_active_at > now() - interval '24 hours' THEN s.last_active_at + interval '24 hours' END,
+            CASE WHEN s.created_at > now() - interval '7 days' THEN s.created_at + interval '7 days' END)),
+          (current_date + 1)::timestamptz)) * 1000)::float8
+    FROM people_search s
+   WHERE s.user_id = ANY(${ids}))`;
+
 /** Rows of the given users, in the order of `ids`; users without a profile are left out. */
 export async function personRows(
   db: Queryable,

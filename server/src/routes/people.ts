@@ -108,6 +108,7 @@ export const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           ageMax: q.age_max,
         },
         request.server.browsing,
+        request.server.firstPages,
       );
       return {
         data: result.rows.map(personJson),

@@ -1,0 +1,55 @@
+// The first page of people each viewer asked for, with each set of filters, kept as the database
+// answered it. On the embedded database this process is the one client and hears every write as
+// it is sent and again when its transaction ends (see Database.onWrite): any write to whom pages
+// show or how they order them, a person's activity included, drops every kept page; chats and
+// their messages do not, since pages never read them. A kept page also ends when the clock alone
+// would change it (see freshUntil in people.ts). Where other servers share the database
+// (PostgreSQL) nothing here would hear their writes, so every page is read.
+import type { Database } from '../db/index.ts';
+
+const TABLES =
+  /\b(users|profiles|profile_prompts|photos|winks|blocks|people_cards|people_search)\b/i;
+
+/** An answer and the moment (epoch ms) until which it holds while nothing is written. */
+export type Holding = { readonly fresh_until: number };
+
+export class FirstPages<T extends Holding> {
+  readonly #entries = new Map<string, T>();
+  readonly #capacity: number;
+  readonly #now: () => number;
+  /** Whether this process hears every write, so that a page may be kept. */
+  readonly keeps: boolean;
+  /** Moves on with every write that drops pages; a read begun before it is not kept. */
+  #generation = 0;
+
+  constructor(db: Database, options: { capacity?: number; now?: () => number } = {}) {
+    this.#capacity = options.capacity ?? 1_000;
+    this.#now = options.now ?? Date.now;
+    this.keeps = db.onWrite !== undefined;
+    db.onWrite?.((sql) => {
+      if (!TABLES.test(sql)) return;
+      this.#generation++;
+      this.#entries.clear();
+    });
+  }
+
+  /** The kept answer for key while it holds, else the one `read` gives, kept when it may be. */
+  async answer(key: string, read: () => Promise<T | undefined>): Promise<T | undefined> {
+    const kept = this.#entries.get(key);
+    this.#entries.delete(key);
+    if (kept && kept.fresh_until > this.#now()) {
+      // Set again at the end of the Map's order: the most recently used goes last.
+      this.#entries.set(key, kept);
+      return kept;
+    }
+    const generation = this.#generation;
+    const found = await read();
+    if (this.keeps && found && generation === this.#generation) {
+      this.#entries.set(key, found);
+      if (this.#entries.size > this.#capacity) {
+        this.#entries.delete(this.#entries.keys().next().value!);
+      }
+    }
+    return found;
+  }
+}
