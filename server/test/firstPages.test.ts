@@ -32,6 +32,30 @@ async function truthOf(user: SignedIn) {
 
 type Pair = { aina: SignedIn; bernat: SignedIn };
 
+// First in the file, while the town is only this pair.
+describe.skipIf(process.env.OLVARENS_TEST_DRIVER === 'postgres')('a kept first page', () => {
+  it('holds no longer than the records of its people', async () => {
+    const [aina, bernat] = await couple(t.app);
+    const held: PageAnswer[] = [];
+    const pages = new FirstPages<PageAnswer>(t.app.db);
+    const answer = pages.answer.bind(pages);
+    pages.answer = async (key, read) => {
+      const found = await answer(key, read);
+      if (found) held.push(found);
+      return found;
+    };
+    const viewer = await viewerOf(t.app.db, aina.id);
+    await peoplePage(t.app.db, viewer!, { page: 1, deck: false }, new BrowsingSessions(), pages);
+    const online = await t.app.db.one<{ at: number }>(
+      "SELECT (extract(epoch FROM last_active_at + interval '5 minutes') * 1000)::float8 AS at FROM users WHERE id = $1",
+      [bernat.id],
+    );
+    expect(held.map((page) => [page.ids, page.fresh_until])).toEqual([
+      [[bernat.id], expect.closeTo(online!.at, 0)],
+    ]);
+  });
+});
+
 describe('the first page of people after a write', () => {
   // Aina's first page is read right before the write, so a page kept from before it would show.
   const writes: [string, (pair: Pair) => Promise<unknown>, ((pair: Pair) => Promise<unknown>)?][] =
