@@ -1,8 +1,8 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Range, VirtualItem } from '@tanstack/react-virtual';
 import { FadeSlideIn } from '../../components/kit/FadeSlideIn';
 import type { ChatMessage } from '../../core/records';
-import { bubbleHeight, bubbleTextMeasure } from './bubbleHeight';
+import { allExact, EXACT_NEWEST, refineWhenIdle, rowHeight } from './rowHeights';
 import { _Bubble } from './_Bubble';
 import { useQuietVirtualizer } from './useQuietVirtualizer';
 import styles from './_MessageList.module.css';
@@ -18,35 +18,28 @@ export interface MessageListProps {
 /** Within this distance of the newest message the list counts as at the bottom, and follows what arrives. */
 export const stickDistance = 80;
 
-// The virtualiser asks again for every message below one it has just measured: each record's estimate is worked out
-// once for the width it was asked at, and again once the bubbles' font can measure it. Records keep their identity
-// across reloads, so the cache outlives a reload.
-const estimates = new WeakMap<
-  ChatMessage,
-  { readonly width: number; readonly measured: boolean; readonly height: number }
->();
-
-function estimate(message: ChatMessage, screenWidth: number): number {
-  const known = estimates.get(message);
-  if (known?.width === screenWidth && known.measured) return known.height;
-  const measure = bubbleTextMeasure();
-  if (known?.width === screenWidth && !measure) return known.height;
-  const height = bubbleHeight(message, screenWidth, measure);
-  estimates.set(message, { width: screenWidth, measured: measure !== undefined, height });
-  return height;
-}
-
 /** The messages of the last drawn list; before the first, every message is new. */
 class KnownMessages {
+  #drawn: readonly ChatMessage[] | null = null;
+  // Collected when first asked after a drawing: a chat that opens asks nothing until its next drawing.
   #ids: ReadonlySet<number> | null = null;
 
   drew(messages: readonly ChatMessage[]): void {
-    this.#ids = new Set(messages.map((m) => m.id));
+    this.#drawn = messages;
+    this.#ids = null;
   }
 
   isNew(message: ChatMessage): boolean {
-    return this.#ids === null || !this.#ids.has(message.id);
+    if (this.#drawn === null) return true;
+    this.#ids ??= new Set(this.#drawn.map((m) => m.id));
+    return !this.#ids.has(message.id);
   }
+}
+
+/** The list and width whose rows have all been worked out exactly. */
+interface Refined {
+  readonly messages: readonly ChatMessage[];
+  readonly screenWidth: number;
 }
 
 /** Bubbles come and go in runs of this many, so that most scroll steps change nothing in the page. */
@@ -66,23 +59,37 @@ function inRuns({ startIndex, endIndex, overscan, count }: Range): number[] {
 function MessageList({ messages, revealed, onPhotoTap, screenWidth }: MessageListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = messages.length;
+  // The newest rows are worked out exactly at once, the older ones roughly, and exactly once the browser is idle;
+  // then the list is laid out again, holding the row at the top of the view in place.
+  const [refined, setRefined] = useState<Refined | null>(null);
+  useEffect(() => {
+    if (allExact(messages, screenWidth)) return;
+    return refineWhenIdle(messages, screenWidth, () => setRefined({ messages, screenWidth }));
+  }, [messages, screenWidth]);
+  const exact = refined?.messages === messages && refined.screenWidth === screenWidth;
   // A new key function makes the virtualiser lay out every message again: the functions it is given change only
-  // with the messages or the width the estimates are for, so that a scroll step lays out only what it brings in.
+  // with the messages, the width the heights are for, or their refinement, so that a scroll step lays out only what
+  // it brings in.
   const { at, getItemKey, estimateSize } = useMemo(() => {
     // Oldest at the top: the list's index 0 is the backend's last.
     const at = (index: number) => messages[count - 1 - index]!;
     return {
       at,
       getItemKey: (index: number) => at(index).id,
-      estimateSize: (index: number) => estimate(at(index), screenWidth),
+      estimateSize: (index: number) =>
+        rowHeight(at(index), screenWidth, exact || index >= count - EXACT_NEWEST),
     };
-  }, [messages, count, screenWidth]);
+  }, [messages, count, screenWidth, exact]);
   const virtualizer = useQuietVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
     anchorTo: 'end',
+    // Before the list is in the page it counts as a window high and scrolled to the end, so that the first drawing is
+    // of the newest messages rather than of the oldest, which the scroll to the end would then replace.
+    initialRect: { width: 0, height: window.innerHeight },
+    initialOffset: (instance) => Math.max(0, instance.getTotalSize() - window.innerHeight),
     followOnAppend: true,
     scrollEndThreshold: stickDistance,
     paddingStart: 12,

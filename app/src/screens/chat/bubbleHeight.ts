@@ -11,6 +11,13 @@ const BODY_LINE = 16 * 1.35;
 const TIME = 4 + 11 * 1.2;
 /** The width of a character where no canvas measures the text. */
 const ROUGH_CHAR = 8;
+/**
+ * The bubbles' font size: hardly a character is wider than that per UTF-16 unit (an emoji takes two), so a text of
+ * one paragraph no longer than the line is wide in units of it surely fits on one line, without measuring.
+ */
+const EM = 16;
+
+const oneLine = (text: string, width: number) => text.length * EM <= width && !text.includes('\n');
 
 const hasBody = (message: ChatMessage) => message.body.trim() !== '';
 
@@ -32,7 +39,9 @@ export function bubbleHeight(
     if (hasBody(message)) height += BODY_AFTER_PHOTO;
   }
   if (hasBody(message)) {
-    const lines = countLines(message.body, inner, measure ?? ((text) => text.length * ROUGH_CHAR));
+    const lines = oneLine(message.body, inner)
+      ? 1
+      : countLines(message.body, inner, measure ?? ((text) => text.length * ROUGH_CHAR));
     height += lines * BODY_LINE;
   }
   return Math.round(height);

@@ -31,6 +31,8 @@ interface Loaded {
 
 const NO_THREAD: Thread = { messages: [], tag: undefined };
 
+type Answer = readonly [Conversation, Thread];
+
 /**
  * One conversation and its messages, loaded on entry, every 4 seconds while the app is visible and on each return to
  * the foreground. Unchanged messages keep their identity across reloads, so their bubbles are not drawn again.
@@ -50,13 +52,23 @@ export function useChatThread(
   // The thread the next reload asks after, so that an unchanged one is neither read nor compared again.
   const held = useRef(NO_THREAD);
 
+  const request = useCallback(
+    () => Promise.all([api.conversation(id), api.messages(id, held.current)]),
+    [api, id],
+  );
+  // The first answer is asked for while the screen is first drawn, not once it is in the page: on a slow phone the
+  // drawing takes as long as the request.
+  const [first] = useState(() => {
+    const answer = request();
+    answer.catch(() => undefined);
+    return { id, answer };
+  });
+  const early = useRef<typeof first | null>(first);
+
   const load = useCallback(
-    async ({ initial = false }: { initial?: boolean } = {}) => {
+    async ({ initial = false }: { initial?: boolean } = {}, pending?: Promise<Answer>) => {
       try {
-        const [conversation, thread] = await Promise.all([
-          api.conversation(id),
-          api.messages(id, held.current),
-        ]);
+        const [conversation, thread] = await (pending ?? request());
         if (!shown.current) return;
         // The list and the unread badges count this chat as read now.
         if (initial) void conversationsProvider.invalidate(queryClient);
@@ -78,7 +90,7 @@ export function useChatThread(
         if (initial && shown.current) setState((now) => ({ ...now, error }));
       }
     },
-    [api, id, queryClient, shown],
+    [queryClient, request, shown],
   );
 
   const addNewest = useCallback((message: ChatMessage) => {
@@ -95,7 +107,9 @@ export function useChatThread(
     loadRef.current = load;
   });
   useEffect(() => {
-    void loadRef.current({ initial: true });
+    const pending = early.current?.id === id ? early.current.answer : undefined;
+    early.current = null;
+    void loadRef.current({ initial: true }, pending);
     const timer = setInterval(() => {
       if (appIsVisible(lifecycle)) void loadRef.current();
     }, CHAT_RELOAD_MS);
