@@ -1,6 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Range, VirtualItem } from '@tanstack/react-virtual';
-import { FadeSlideIn } from '../../components/kit/FadeSlideIn';
 import type { ChatMessage } from '../../core/records';
 import { allExact, EXACT_NEWEST, refineWhenIdle, rowHeight } from './rowHeights';
 import { _Bubble } from './_Bubble';
@@ -164,10 +163,13 @@ const Row = memo(function Row({
   );
 });
 
-/** Slides a bubble up into place when it is drawn `fresh`; decided once, when it is first drawn. */
+/**
+ * Slides a bubble up into place when it is drawn `fresh`; decided once, when it is first drawn. A style sheet's
+ * animation, so that a chat opening with a screenful of them styles the page once, not once per bubble.
+ */
 function Entering({ fresh, children }: { fresh: boolean; children: ReactNode }) {
   const [enters] = useState(fresh);
-  return enters ? <FadeSlideIn offset={[0, 0.4]}>{children}</FadeSlideIn> : children;
+  return enters ? <div className={styles.entering}>{children}</div> : children;
 }
 
 export { MessageList as _MessageList };

@@ -19,12 +19,23 @@ const EM = 16;
 
 const oneLine = (text: string, width: number) => text.length * EM <= width && !text.includes('\n');
 
+/** The lines of a text reckoned from its length alone, paragraph by paragraph. */
+function roughLines(text: string, width: number): number {
+  return text
+    .replace(/\n$/, '')
+    .split('\n')
+    .reduce(
+      (lines, paragraph) => lines + Math.max(1, Math.ceil((paragraph.length * ROUGH_CHAR) / width)),
+      0,
+    );
+}
+
 const hasBody = (message: ChatMessage) => message.body.trim() !== '';
 
 /**
  * The height of a message's row in the list, as the page will lay it out: exact for text measured in the bubble's
- * font, and for photos, whose size follows from their sizing rule alone. Without `measure` the text's width is
- * reckoned from its length.
+ * font, and for photos, whose size follows from their sizing rule alone. Without `measure` the text's lines are
+ * reckoned from its length, which costs next to nothing.
  */
 export function bubbleHeight(
   message: ChatMessage,
@@ -41,7 +52,9 @@ export function bubbleHeight(
   if (hasBody(message)) {
     const lines = oneLine(message.body, inner)
       ? 1
-      : countLines(message.body, inner, measure ?? ((text) => text.length * ROUGH_CHAR));
+      : measure
+        ? countLines(message.body, inner, measure)
+        : roughLines(message.body, inner);
     height += lines * BODY_LINE;
   }
   return Math.round(height);
