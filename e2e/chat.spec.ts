@@ -144,6 +144,52 @@ test.describe('chat', () => {
     await shot('chat-history-top');
   });
 
+  test('a long history opens at the newest, which stay put while the older rows are worked out, and scrolling up never jumps', async ({
+    page,
+    server,
+  }) => {
+    const [aina, bernat] = await couple(server);
+    const chat = await match(server, aina, bernat);
+    // Texts that wrap at spaces, so that a row reckoned from its length alone is off until it is worked out.
+    const texts = [
+      'Hola!',
+      'Quedem dissabte a la plaça? Si et va bé, a les sis, i després anem a sopar a aquell lloc nou',
+      'Primera línia\nsegona línia\n\ni una altra',
+      'Com va tot? Ahir vaig passar pel port i em vaig recordar de tu 😄',
+    ];
+    const count = 160;
+    for (let n = 0; n < count; n++) {
+      await say(server, n % 2 ? bernat : aina, chat, `${n}. ${texts[n % texts.length]}`);
+    }
+    await openChat(page, server, aina, chat);
+    const list = page.getByRole('log', { name: 'Mensajes' });
+    const fromEnd = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    const newest = bubble(page, `${count - 1}. ${texts[(count - 1) % texts.length]}`);
+    await expect(newest).toBeInViewport();
+    const before = (await newest.boundingBox())!.y;
+    await page.evaluate(
+      () => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))),
+    );
+    await nextFrame(page);
+    expect((await newest.boundingBox())!.y).toBeCloseTo(before, 0);
+    expect(await fromEnd()).toBeLessThan(2);
+
+    const steps = await list.evaluate(async (el) => {
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const moved: number[] = [];
+      while (el.scrollTop > 0) {
+        const from = el.scrollTop;
+        el.scrollTop = from - 400;
+        await frame();
+        moved.push(Math.round(from - el.scrollTop));
+      }
+      return moved;
+    });
+    expect(steps.slice(0, -1)).toEqual(steps.slice(0, -1).map(() => 400));
+    await expect(bubble(page, `0. ${texts[0]}`)).toBeInViewport();
+  });
+
   test('a chat request: the writer waits behind a panel, the other answers without the attach button, which opens the chat', async ({
     page,
     server,
