@@ -166,6 +166,7 @@ test.describe('chat', () => {
     const fromEnd = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
     const newest = bubble(page, `${count - 1}. ${texts[(count - 1) % texts.length]}`);
     await expect(newest).toBeInViewport();
+    await motionSettled(page);
     const before = (await newest.boundingBox())!.y;
     await page.evaluate(
       () => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))),
