@@ -1,4 +1,10 @@
-import { behindScale, cardRotation, dragProgress, type Curve } from './deckGesture';
+import {
+  behindScale,
+  cardRotation,
+  dragProgress,
+  FULL_PROGRESS_FRACTION,
+  type Curve,
+} from './deckGesture';
 
 export interface Offset {
   readonly x: number;
@@ -114,9 +120,12 @@ export class CardMotion {
       return this.#jumpTo(to);
     }
     const from = this.#offset;
-    const steps = Math.ceil(ms / KEYFRAME_EVERY_MS);
-    const path = Array.from({ length: steps + 1 }, (_, i) =>
-      partStyles(at({ from, to, curve }, i / steps), this.#width),
+    const { css } = curve;
+    // A curve the browser knows is played by it, with keyframes only where a part's path bends; any other is drawn
+    // as straight pieces in time.
+    const stops = css ? bends(from, to, this.#width) : timeSteps(ms);
+    const path = stops.map((k) =>
+      partStyles(css ? between(from, to, k) : at({ from, to, curve }, k), this.#width),
     );
     // A part that stays as it is (the hidden stamp, a card behind already at full size) is not animated: the browser
     // would tick such an animation on the page's thread every frame, for nothing.
@@ -127,8 +136,8 @@ export class CardMotion {
     return new Promise((resolve) => {
       const animations = changing.map(([part, element]) =>
         element.animate(
-          path.map((frame) => ({ [PROPERTY[part]]: frame[part] })),
-          { duration: ms, easing: 'linear', fill: 'forwards' },
+          path.map((frame, i) => ({ [PROPERTY[part]]: frame[part], offset: stops[i] })),
+          { duration: ms, easing: css ?? 'linear', fill: 'forwards' },
         ),
       );
       const tween: Tween = { from, to, curve, ms, animations, done: resolve };
@@ -198,9 +207,28 @@ export class CardMotion {
 
 /** The offset a fraction `t` of the way through an animation's time. */
 function at(tween: Pick<Tween, 'from' | 'to' | 'curve'>, t: number): Offset {
-  const k = tween.curve(t);
-  return {
-    x: tween.from.x + (tween.to.x - tween.from.x) * k,
-    y: tween.from.y + (tween.to.y - tween.from.y) * k,
-  };
+  return between(tween.from, tween.to, tween.curve(t));
+}
+
+/** The offset a fraction `k` of the way from `from` to `to`. */
+function between(from: Offset, to: Offset, k: number): Offset {
+  return { x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k };
+}
+
+/** Fractions of an animation's time, finer than a frame. */
+function timeSteps(ms: number): number[] {
+  const steps = Math.ceil(ms / KEYFRAME_EVERY_MS);
+  return Array.from({ length: steps + 1 }, (_, i) => i / steps);
+}
+
+/**
+ * The fractions of the way from `from` to `to` where some part's style stops following the card in a straight line:
+ * where it crosses the middle, and where its progress becomes full on either side. Between them every style is a
+ * straight interpolation, which the browser draws exactly from the two ends.
+ */
+function bends(from: Offset, to: Offset, width: number): number[] {
+  const dx = to.x - from.x;
+  const full = FULL_PROGRESS_FRACTION * width;
+  const inside = dx === 0 ? [] : [0, full, -full].map((x) => (x - from.x) / dx);
+  return [0, ...inside.filter((k) => k > 0 && k < 1).sort((a, b) => a - b), 1];
 }

@@ -14,9 +14,12 @@ export type Decision = 'wink' | 'pass';
 /** The card is as wide as the area less 16 on each side, and never wider than 440. */
 export const cardWidth = (available: number): number => Math.min(available - 32, 440);
 
+/** The drag's progress is full this far along the card's width. */
+export const FULL_PROGRESS_FRACTION = 0.35;
+
 /** How far the drag has gone towards a decision, −1 (pass) … 1 (wink). */
 export const dragProgress = (dx: number, width: number): number =>
-  width > 0 ? Math.max(-1, Math.min(1, dx / (0.35 * width))) : 0;
+  width > 0 ? Math.max(-1, Math.min(1, dx / (FULL_PROGRESS_FRACTION * width))) : 0;
 
 /** The top card's tilt in radians. */
 export const cardRotation = (dx: number, width: number): number =>
@@ -67,11 +70,18 @@ export class VelocityTracker {
   }
 }
 
+/** An animation's progress at a fraction of its time. */
+export interface Curve {
+  (t: number): number;
+  /** The same curve as a CSS easing, for one whose progress never leaves 0 … 1. */
+  readonly css?: string;
+}
+
 /** A CSS-style cubic Bézier easing from (0, 0) to (1, 1) through (x1, y1) and (x2, y2). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const at = (a: number, b: number, s: number) =>
     3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;
-  return (t) => {
+  const curve = (t: number) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
     // The curve's x grows with s: halve the interval until it meets t.
@@ -84,9 +94,11 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
     }
     return at(y1, y2, (lo + hi) / 2);
   };
+  const within = (y: number) => y >= 0 && y <= 1;
+  return within(y1) && within(y2)
+    ? Object.assign(curve, { css: `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})` })
+    : curve;
 }
-
-export type Curve = (t: number) => number;
 
 /** The fly-out's curve: decelerating to the end. */
 export const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
