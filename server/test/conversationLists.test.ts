@@ -5,7 +5,8 @@ import { ConversationLists, type WrittenList } from '../src/repos/conversationLi
 import { list, MARK_READ, type ConversationList } from '../src/repos/conversations.ts';
 import { freshUntil } from '../src/repos/personRows.ts';
 import { RECORD_ACTIVITY } from '../src/repos/users.ts';
-import { PROFILE, uploadPhoto, useTestApp, type SignedIn } from './helpers.ts';
+import { uploadPhoto, useTestApp, type SignedIn } from './helpers.ts';
+import { pairWrites, type Pair, type PairWrite } from './pairWrites.ts';
 import { call, couple, person } from './town.ts';
 
 const t = useTestApp();
@@ -20,95 +21,60 @@ const listOf = async (user: SignedIn) => {
 const truthOf = async (user: SignedIn) =>
   JSON.parse(JSON.stringify(conversationsJson(await list(t.app.db, user.id), user.id))) as unknown;
 
-const offline = (user: SignedIn) =>
-  t.app.db.query("UPDATE users SET last_active_at = now() - interval '10 minutes' WHERE id = $1", [
-    user.id,
-  ]);
-
-type Pair = { aina: SignedIn; bernat: SignedIn; id: number };
+type Chat = Pair & { id: number };
 
 describe('the conversations list after a write', () => {
   // Bernat has asked Aina for a chat; both lists are read right before the write, so a list kept
   // from before it would show.
-  const writes: [string, (pair: Pair) => Promise<unknown>, ((pair: Pair) => Promise<unknown>)?][] =
+  const writes: PairWrite<Chat>[] = [
+    ...pairWrites(() => t.app),
+    ['she answers', ({ aina, id }) => say(aina, id, 'Hola!')],
     [
-      ['she answers', ({ aina, id }) => say(aina, id, 'Hola!')],
-      [
-        'he writes again once she answered',
-        ({ bernat, id }) => say(bernat, id, 'Què tal?'),
-        ({ aina, id }) => say(aina, id, 'Hola!'),
-      ],
-      [
-        'she reads the request',
-        ({ aina, id }) =>
-          call(t.app, aina, { method: 'GET', url: `/conversations/${id}/messages` }),
-      ],
-      [
-        'she winks at him',
-        ({ aina, bernat }) =>
-          call(t.app, aina, { method: 'POST', url: `/people/${bernat.id}/wink` }),
-      ],
-      [
-        'she matches with someone else',
-        async ({ aina }) => {
-          const carles = await person(t.app, {
-            display_name: 'Carles',
-            gender: 'man',
-            seeking: ['woman'],
-          });
-          await call(t.app, carles, { method: 'POST', url: `/people/${aina.id}/wink` });
-          await call(t.app, aina, { method: 'POST', url: `/people/${carles.id}/wink` });
-        },
-      ],
-      [
-        'he renames himself',
-        ({ bernat }) =>
-          call(t.app, bernat, {
-            method: 'PUT',
-            url: '/me/profile',
-            payload: { ...PROFILE, display_name: 'Bernat Nou', gender: 'man', seeking: ['woman'] },
-          }),
-      ],
-      [
-        'a new photo of his is approved',
-        async ({ bernat }) => {
-          await uploadPhoto(t.app, bernat.token);
-          await t.app.db.query("UPDATE photos SET status = 'approved' WHERE user_id = $1", [
-            bernat.id,
-          ]);
-        },
-      ],
-      [
-        'he comes back after a while',
-        ({ bernat }) => call(t.app, bernat, { method: 'GET', url: '/me' }),
-        ({ bernat }) => offline(bernat),
-      ],
-      [
-        'he deletes his last photo',
-        async ({ bernat }) => {
-          const photos = await t.app.db.many<{ id: number }>(
-            'SELECT id FROM photos WHERE user_id = $1',
-            [bernat.id],
-          );
-          for (const photo of photos)
-            await call(t.app, bernat, { method: 'DELETE', url: `/me/photos/${photo.id}` });
-        },
-      ],
-      [
-        'the team verifies him',
-        ({ bernat }) =>
-          t.app.db.query('UPDATE users SET verified = true WHERE id = $1', [bernat.id]),
-      ],
-      [
-        'he blocks her',
-        ({ aina, bernat }) =>
-          call(t.app, bernat, { method: 'POST', url: `/people/${aina.id}/block` }),
-      ],
-      [
-        'he deletes his account',
-        ({ bernat }) => call(t.app, bernat, { method: 'DELETE', url: '/me' }),
-      ],
-    ];
+      'he writes again once she answered',
+      ({ bernat, id }) => say(bernat, id, 'Què tal?'),
+      ({ aina, id }) => say(aina, id, 'Hola!'),
+    ],
+    [
+      'she reads the request',
+      ({ aina, id }) => call(t.app, aina, { method: 'GET', url: `/conversations/${id}/messages` }),
+    ],
+    [
+      'she matches with someone else',
+      async ({ aina }) => {
+        const carles = await person(t.app, {
+          display_name: 'Carles',
+          gender: 'man',
+          seeking: ['woman'],
+        });
+        await call(t.app, carles, { method: 'POST', url: `/people/${aina.id}/wink` });
+        await call(t.app, aina, { method: 'POST', url: `/people/${carles.id}/wink` });
+      },
+    ],
+    [
+      'a new photo of his is approved',
+      async ({ bernat }) => {
+        await uploadPhoto(t.app, bernat.token);
+        await t.app.db.query("UPDATE photos SET status = 'approved' WHERE user_id = $1", [
+          bernat.id,
+        ]);
+      },
+    ],
+    [
+      'he deletes his last photo',
+      async ({ bernat }) => {
+        const photos = await t.app.db.many<{ id: number }>(
+          'SELECT id FROM photos WHERE user_id = $1',
+          [bernat.id],
+        );
+        for (const photo of photos)
+          await call(t.app, bernat, { method: 'DELETE', url: `/me/photos/${photo.id}` });
+      },
+    ],
+    [
+      'the team verifies him',
+      ({ bernat }) => t.app.db.query('UPDATE users SET verified = true WHERE id = $1', [bernat.id]),
+    ],
+  ];
 
   it.each(writes)('shows what changed when %s', async (_, write, prepare) => {
     const [aina, bernat] = await couple(t.app);

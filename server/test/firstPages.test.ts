@@ -7,6 +7,7 @@ import { FirstPages, type Holding } from '../src/repos/firstPages.ts';
 import { peoplePage, viewerOf, type PageAnswer } from '../src/repos/people.ts';
 import { RECORD_ACTIVITY } from '../src/repos/users.ts';
 import { PROFILE, useTestApp, type SignedIn } from './helpers.ts';
+import { pairWrites, type PairWrite } from './pairWrites.ts';
 import { call, couple, person } from './town.ts';
 
 const t = useTestApp();
@@ -29,8 +30,6 @@ async function truthOf(user: SignedIn) {
   );
   return JSON.parse(JSON.stringify(page.rows.map(personJson))) as unknown;
 }
-
-type Pair = { aina: SignedIn; bernat: SignedIn };
 
 // First in the file, while the town is only this pair.
 describe.skipIf(process.env.OLVARENS_TEST_DRIVER === 'postgres')('a kept first page', () => {
@@ -58,61 +57,29 @@ describe.skipIf(process.env.OLVARENS_TEST_DRIVER === 'postgres')('a kept first p
 
 describe('the first page of people after a write', () => {
   // Aina's first page is read right before the write, so a page kept from before it would show.
-  const writes: [string, (pair: Pair) => Promise<unknown>, ((pair: Pair) => Promise<unknown>)?][] =
+  const writes: PairWrite[] = [
+    ...pairWrites(() => t.app),
     [
-      [
-        'he comes back after a while',
-        ({ bernat }) => call(t.app, bernat, { method: 'GET', url: '/me' }),
-        ({ bernat }) =>
-          t.app.db.query(
-            "UPDATE users SET last_active_at = now() - interval '2 hours' WHERE id = $1",
-            [bernat.id],
-          ),
-      ],
-      [
-        'someone new joins',
-        () => person(t.app, { display_name: 'Carles', gender: 'man', seeking: ['woman'] }),
-      ],
-      [
-        'she winks at him',
-        ({ aina, bernat }) =>
-          call(t.app, aina, { method: 'POST', url: `/people/${bernat.id}/wink` }),
-      ],
-      [
-        'he renames himself',
-        ({ bernat }) =>
-          call(t.app, bernat, {
-            method: 'PUT',
-            url: '/me/profile',
-            payload: { ...PROFILE, display_name: 'Bernat Nou', gender: 'man', seeking: ['woman'] },
-          }),
-      ],
-      [
-        'she now seeks women',
-        ({ aina }) =>
-          call(t.app, aina, {
-            method: 'PUT',
-            url: '/me/profile',
-            payload: { ...PROFILE, display_name: 'Aina', gender: 'woman', seeking: ['woman'] },
-          }),
-      ],
-      [
-        'the team suspends him',
-        ({ bernat }) =>
-          t.app.db.query("UPDATE users SET suspension_reason = 'conducta' WHERE id = $1", [
-            bernat.id,
-          ]),
-      ],
-      [
-        'he blocks her',
-        ({ aina, bernat }) =>
-          call(t.app, bernat, { method: 'POST', url: `/people/${aina.id}/block` }),
-      ],
-      [
-        'he deletes his account',
-        ({ bernat }) => call(t.app, bernat, { method: 'DELETE', url: '/me' }),
-      ],
-    ];
+      'someone new joins',
+      () => person(t.app, { display_name: 'Carles', gender: 'man', seeking: ['woman'] }),
+    ],
+    [
+      'she now seeks women',
+      ({ aina }) =>
+        call(t.app, aina, {
+          method: 'PUT',
+          url: '/me/profile',
+          payload: { ...PROFILE, display_name: 'Aina', gender: 'woman', seeking: ['woman'] },
+        }),
+    ],
+    [
+      'the team suspends him',
+      ({ bernat }) =>
+        t.app.db.query("UPDATE users SET suspension_reason = 'conducta' WHERE id = $1", [
+          bernat.id,
+        ]),
+    ],
+  ];
 
   it.each(writes)('shows what changed when %s', async (_, write, prepare) => {
     const [aina, bernat] = await couple(t.app);
