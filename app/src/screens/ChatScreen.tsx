@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
 import { ErrorView } from '../components/kit/ErrorView';
 import { MuiScope } from '../components/kit/MuiScope';
 import { showSnack } from '../components/kit/showSnack';
@@ -161,49 +161,54 @@ export function ChatScreen({
     else setRevealed((r) => new Set(r).add(message.id));
   }, []);
 
+  // The screen is first drawn bare and in full in a task of its own, so that the first request, asked for while
+  // it is drawn bare, goes out before the slow phone's drawing of the rest rather than after it.
+  const drawn = useDeferredValue(true, false);
   const body = chatBody(conversation, thread.error);
   return (
     <MuiScope>
       <div ref={root} className={styles.screen}>
-        <div className={styles.column}>
-          <_ChatHeader other={conversation?.other} />
-          <hr className={styles.divider} />
-          {body.kind === 'error' && (
-            <div className={styles.state}>
-              <ErrorView
-                message={body.message}
-                onRetry={() => void thread.load({ initial: true })}
+        {drawn && (
+          <div className={styles.column}>
+            <_ChatHeader other={conversation?.other} />
+            <hr className={styles.divider} />
+            {body.kind === 'error' && (
+              <div className={styles.state}>
+                <ErrorView
+                  message={body.message}
+                  onRetry={() => void thread.load({ initial: true })}
+                />
+              </div>
+            )}
+            {body.kind === 'loading' && (
+              <div className={styles.state} role="progressbar" aria-label="Cargando">
+                <Spinner size={32} />
+              </div>
+            )}
+            {body.kind === 'messages' && (
+              <_MessageList
+                messages={thread.messages}
+                revealed={revealed}
+                onPhotoTap={onPhotoTap}
+                screenWidth={screenWidth}
               />
-            </div>
-          )}
-          {body.kind === 'loading' && (
-            <div className={styles.state} role="progressbar" aria-label="Cargando">
-              <Spinner size={32} />
-            </div>
-          )}
-          {body.kind === 'messages' && (
-            <_MessageList
-              messages={thread.messages}
-              revealed={revealed}
-              onPhotoTap={onPhotoTap}
-              screenWidth={screenWidth}
-            />
-          )}
-          {conversation && (
-            <_Composer
-              conversation={conversation}
-              text={text}
-              onText={setText}
-              sending={send.busy}
-              uploading={upload.busy}
-              onSend={() => {
-                const trimmed = text.trim();
-                if (trimmed !== '') void send.run(trimmed);
-              }}
-              onAttach={() => void attach()}
-            />
-          )}
-        </div>
+            )}
+            {conversation && (
+              <_Composer
+                conversation={conversation}
+                text={text}
+                onText={setText}
+                sending={send.busy}
+                uploading={upload.busy}
+                onSend={() => {
+                  const trimmed = text.trim();
+                  if (trimmed !== '') void send.run(trimmed);
+                }}
+                onAttach={() => void attach()}
+              />
+            )}
+          </div>
+        )}
         {sheet.element}
         {confirm.element}
         {viewer.element}

@@ -38,7 +38,13 @@ describe('the height of a row before it is laid out', () => {
     expect(bubbleHeight(aMessage(json), screenWidth, tenEach)).toBe(Math.round(height));
   });
 
-  it('without a way to measure, a text is reckoned 8 a character', () => {
-    expect(bubbleHeight(aMessage({ body: 'x'.repeat(40) }), 390)).toBe(Math.round(41.2 + 2 * 21.6));
+  // 8 a character: 31 characters a line of 252.8.
+  it.each([
+    ['a text 8 a character', 'x'.repeat(40), 2],
+    ['each paragraph on lines of its own', `${'x'.repeat(40)}\n${'y'.repeat(10)}`, 3],
+    ['a blank line between paragraphs', 'Hola tu, com va tot\n\nper aquí bé, i tu?', 3],
+    ['no line for a newline at the end', `${'x'.repeat(40)}\n`, 2],
+  ])('without a way to measure, %s', (_case, body, lines) => {
+    expect(bubbleHeight(aMessage({ body }), 390)).toBe(Math.round(41.2 + lines * 21.6));
   });
 });

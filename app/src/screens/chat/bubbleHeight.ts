@@ -19,15 +19,18 @@ const EM = 16;
 
 const oneLine = (text: string, width: number) => text.length * EM <= width && !text.includes('\n');
 
-/** The lines of a text reckoned from its length alone, paragraph by paragraph. */
+/** The lines of a text reckoned from its length alone, paragraph by paragraph; a newline at the end opens none. */
 function roughLines(text: string, width: number): number {
-  return text
-    .replace(/\n$/, '')
-    .split('\n')
-    .reduce(
-      (lines, paragraph) => lines + Math.max(1, Math.ceil((paragraph.length * ROUGH_CHAR) / width)),
-      0,
-    );
+  const end = text.endsWith('\n') ? text.length - 1 : text.length;
+  const linesOf = (length: number) => Math.max(1, Math.ceil((length * ROUGH_CHAR) / width));
+  let lines = 0;
+  let start = 0;
+  for (let newline = text.indexOf('\n'); newline !== -1 && newline < end;) {
+    lines += linesOf(newline - start);
+    start = newline + 1;
+    newline = text.indexOf('\n', start);
+  }
+  return lines + linesOf(end - start);
 }
 
 const hasBody = (message: ChatMessage) => message.body.trim() !== '';
@@ -43,13 +46,14 @@ export function bubbleHeight(
   measure?: MeasureText,
 ): number {
   const inner = bubbleMaxWidth(screenWidth) - BUBBLE_PADDING.inline;
+  const body = hasBody(message);
   let height = ROW_PADDING + BUBBLE_PADDING.block + TIME;
   if (message.hasImage) {
     const width = Math.min(photoWidth(screenWidth), inner);
     height += PHOTO_MARGIN + width / photoAspect(message.imageW, message.imageH);
-    if (hasBody(message)) height += BODY_AFTER_PHOTO;
+    if (body) height += BODY_AFTER_PHOTO;
   }
-  if (hasBody(message)) {
+  if (body) {
     const lines = oneLine(message.body, inner)
       ? 1
       : measure
