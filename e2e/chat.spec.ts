@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { couple, firstMessage, match, say, sendChatPhoto, type Someone } from './support/couple.ts';
 import { appUrl, expect, storeToken, test } from './support/fixtures.ts';
@@ -19,6 +19,21 @@ async function openChat(page: Page, server: { url: string }, who: Someone, conve
 const field = (page: Page) => page.getByRole('textbox', { name: 'Mensaje' });
 const bubble = (page: Page, text: string) =>
   page.getByRole('log', { name: 'Mensajes' }).getByText(text, { exact: true });
+
+/** Scrolls `list` up to the top `step` at a time, a step every other frame; how far each step moved it. */
+const scrollUpInSteps = (list: Locator, step: number): Promise<number[]> =>
+  list.evaluate(async (el, step) => {
+    const frame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const moved: number[] = [];
+    while (el.scrollTop > 0) {
+      const from = el.scrollTop;
+      el.scrollTop = from - step;
+      await frame();
+      moved.push(Math.round(from - el.scrollTop));
+    }
+    return moved;
+  }, step);
 
 test.describe('chat', () => {
   test('a message from the other device arrives within 4 seconds; a sent one shows at the bottom for both', async ({
@@ -124,18 +139,7 @@ test.describe('chat', () => {
 
     // Each step moves the list by exactly the step: a row that came in at a height other than its own would have
     // the list shift the reader's place to make up the difference.
-    const steps = await list.evaluate(async (el) => {
-      const frame = () =>
-        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      const moved: number[] = [];
-      while (el.scrollTop > 0) {
-        const from = el.scrollTop;
-        el.scrollTop = from - 150;
-        await frame();
-        moved.push(Math.round(from - el.scrollTop));
-      }
-      return moved;
-    });
+    const steps = await scrollUpInSteps(list, 150);
     expect(steps.length).toBeGreaterThan(5);
     // The last step stops at the top.
     expect(steps.slice(0, -1)).toEqual(steps.slice(0, -1).map(() => 150));
@@ -175,18 +179,7 @@ test.describe('chat', () => {
     expect((await newest.boundingBox())!.y).toBeCloseTo(before, 0);
     expect(await fromEnd()).toBeLessThan(2);
 
-    const steps = await list.evaluate(async (el) => {
-      const frame = () =>
-        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      const moved: number[] = [];
-      while (el.scrollTop > 0) {
-        const from = el.scrollTop;
-        el.scrollTop = from - 400;
-        await frame();
-        moved.push(Math.round(from - el.scrollTop));
-      }
-      return moved;
-    });
+    const steps = await scrollUpInSteps(list, 400);
     expect(steps.slice(0, -1)).toEqual(steps.slice(0, -1).map(() => 400));
     await expect(bubble(page, `0. ${texts[0]}`)).toBeInViewport();
   });
