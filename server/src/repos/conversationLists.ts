@@ -5,6 +5,7 @@
 // read marks, which drop only the lists showing that person or that conversation. A kept list
 // also ends when the clock alone would change it (see conversations_json). Where other servers
 // share the database (PostgreSQL) nothing here would hear their writes, so every request reads.
+import { AnswerCache } from '../answerCache.ts';
 import type { Database } from '../db/index.ts';
 import { MARK_READ, type ConversationList } from './conversations.ts';
 import { RECORD_ACTIVITY } from './users.ts';
@@ -42,35 +43,32 @@ class Showing {
   viewersOf(id: number): number[] {
     return [...(this.#viewers.get(id) ?? [])];
   }
-
-  clear(): void {
-    this.#viewers.clear();
-  }
 }
 
 /** The text of a list and the list it was written from. */
 export type WrittenList = { readonly text: string; readonly list: ConversationList };
 
 export class ConversationLists {
-  readonly #entries = new Map<number, Entry>();
+  readonly #entries: AnswerCache<number, Entry>;
   readonly #people = new Showing();
   readonly #conversations = new Showing();
-  readonly #budget: number;
   readonly #now: () => number;
   readonly #keeps: boolean;
-  #size = 0;
   /** Moves on with every write that drops lists; a read begun before it is not kept. */
   #generation = 0;
 
   /** budget: the kept texts together, in characters. */
   constructor(db: Database, options: { budget?: number; now?: () => number } = {}) {
-    this.#budget = options.budget ?? 8_000_000;
+    this.#entries = new AnswerCache(options.budget ?? 8_000_000, (viewer, entry) => {
+      this.#people.remove(entry.people, viewer);
+      this.#conversations.remove(entry.conversations, viewer);
+    });
     this.#now = options.now ?? Date.now;
     this.#keeps = db.onWrite !== undefined;
     db.onWrite?.((sql, params) => {
       if (sql === RECORD_ACTIVITY) this.#dropShowing(this.#people, params[0]);
       else if (sql === MARK_READ) this.#dropShowing(this.#conversations, params[0]);
-      else if (TABLES.test(sql)) this.#dropAll();
+      else if (TABLES.test(sql)) this.#entries.clear();
       else return;
       this.#generation++;
     });
@@ -79,55 +77,26 @@ export class ConversationLists {
   /** The user's list: the kept text while it holds, else the one `read` writes, kept when it may be. */
   async text(userId: number, read: () => Promise<WrittenList>): Promise<string> {
     const kept = this.#entries.get(userId);
-    if (kept && kept.until > this.#now()) {
-      // Map keeps insertion order: moving the entry to the end marks it the most recently used.
-      this.#entries.delete(userId);
-      this.#entries.set(userId, kept);
-      return kept.text;
-    }
-    if (kept) this.#drop(userId);
+    if (kept && kept.until > this.#now()) return kept.text;
+    this.#entries.delete(userId);
     const generation = this.#generation;
     const { text, list } = await read();
-    if (this.#keeps && generation === this.#generation && text.length <= this.#budget) {
-      this.#keep(userId, {
+    if (this.#keeps && generation === this.#generation) {
+      const entry = {
         text,
         people: list.people.map((person) => person.id),
         conversations: list.rows.map((row) => row.id),
         until: list.freshUntil,
-      });
+      };
+      if (this.#entries.set(userId, entry)) {
+        this.#people.add(entry.people, userId);
+        this.#conversations.add(entry.conversations, userId);
+      }
     }
     return text;
   }
 
-  #keep(userId: number, entry: Entry): void {
-    this.#drop(userId);
-    this.#entries.set(userId, entry);
-    this.#size += entry.text.length;
-    this.#people.add(entry.people, userId);
-    this.#conversations.add(entry.conversations, userId);
-    for (const oldest of this.#entries.keys()) {
-      if (this.#size <= this.#budget) break;
-      this.#drop(oldest);
-    }
-  }
-
-  #drop(userId: number): void {
-    const entry = this.#entries.get(userId);
-    if (!entry) return;
-    this.#entries.delete(userId);
-    this.#size -= entry.text.length;
-    this.#people.remove(entry.people, userId);
-    this.#conversations.remove(entry.conversations, userId);
-  }
-
   #dropShowing(showing: Showing, id: unknown): void {
-    for (const viewer of showing.viewersOf(Number(id))) this.#drop(viewer);
-  }
-
-  #dropAll(): void {
-    this.#entries.clear();
-    this.#people.clear();
-    this.#conversations.clear();
-    this.#size = 0;
+    for (const viewer of showing.viewersOf(Number(id))) this.#entries.delete(viewer);
   }
 }

@@ -1,7 +1,7 @@
 // Chats: the list, one conversation, its messages and the ways to write into it.
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { AnswerCache } from '../answerCache.ts';
+import { AnswerCache, type KeptAnswer } from '../answerCache.ts';
 import { ApiError, fieldError, notFound } from '../errors.ts';
 import { currentUser, requireActiveProfile, requireUser } from '../plugins/auth.ts';
 import { dataOf, listOf } from '../records/answers.ts';
@@ -59,7 +59,7 @@ const THREADS_BUDGET = 32_000_000;
 
 export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireUser);
-  const threads = new AnswerCache(THREADS_BUDGET);
+  const threads = new AnswerCache<string, KeptAnswer>(THREADS_BUDGET);
 
   app.get(
     '/conversations',
@@ -116,7 +116,7 @@ export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
       // A client without the thread in its cache, or another of the user's devices, gets the text written for the
       // same version before, instead of the list read and written out again.
       const key = `${conversation.id} ${tag}`;
-      const written = threads.get(key);
+      const written = threads.get(key)?.text;
       if (written !== undefined) return reply.header('etag', tag).send(written as never);
       const rows = await conversations.latestMessages(db, conversation.id);
       const text = JSON.stringify({ data: rows.map((row) => messageJson(row, userId)) });
@@ -124,7 +124,7 @@ export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
       // version, and only a list whose version is known for sure is kept.
       const whole = rows.length < conversations.MESSAGE_LIMIT;
       const read = whole ? tagOf(conversations.versionOf(rows)) : tag;
-      if (whole && read === tag) threads.set(key, text);
+      if (whole && read === tag) threads.set(key, { text });
       return reply.header('etag', read).send(text as never);
     },
   );
