@@ -172,9 +172,10 @@ describe('lists kept in memory', () => {
   /** A database that only tells who writes; `oneClient` false as on PostgreSQL. */
   function fakeDatabase(oneClient = true) {
     const listeners: ((sql: string, params: readonly unknown[]) => void)[] = [];
-    const db = (oneClient
-      ? { onWrite: (l: (typeof listeners)[number]) => listeners.push(l) }
-      : {}) as unknown as Database;
+    const db = {
+      onWrite: (l: (typeof listeners)[number]) => listeners.push(l),
+      hearsAll: () => oneClient,
+    } as unknown as Database;
     const write = (sql: string, params: unknown[] = []) => listeners.forEach((l) => l(sql, params));
     return { db, write };
   }

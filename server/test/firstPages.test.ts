@@ -26,7 +26,7 @@ async function truthOf(user: SignedIn) {
     viewer!,
     { page: 1, deck: false },
     new BrowsingSessions(),
-    new FirstPages<PageAnswer>({} as Database),
+    new FirstPages<PageAnswer>({ onWrite() {}, hearsAll: () => false } as unknown as Database),
   );
   return JSON.parse(JSON.stringify(page.rows.map(personJson))) as unknown;
 }
@@ -98,9 +98,10 @@ describe('first pages kept in memory', () => {
   /** A database that only tells who writes; `oneClient` false as on PostgreSQL. */
   function fakeDatabase(oneClient = true) {
     const listeners: ((sql: string) => void)[] = [];
-    const db = (oneClient
-      ? { onWrite: (l: (sql: string) => void) => listeners.push(l) }
-      : {}) as unknown as Database;
+    const db = {
+      onWrite: (l: (sql: string) => void) => listeners.push(l),
+      hearsAll: () => oneClient,
+    } as unknown as Database;
     return { db, write: (sql: string) => listeners.forEach((l) => l(sql)) };
   }
 

@@ -4,7 +4,7 @@ import { chownSync, existsSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openPostgres } from '../src/db/postgres.ts';
 import { api, createTestApp, freePort, signIn, type TestApp } from './helpers.ts';
 
@@ -106,5 +106,35 @@ describe.skipIf(!binDir)('a PostgreSQL restart under the running server', () => 
     running = false;
     await load;
     expect([...seen].sort()).toEqual([200, 503]);
+  });
+
+  it('keeps who a token signs in only while the announcements of writes arrive', async () => {
+    const user = await signIn(t.app);
+    const db = t.app.db;
+    const spy = vi.spyOn(db, 'one');
+    // Jobs run on the same database meanwhile.
+    const lookups = () => spy.mock.calls.filter(([sql]) => sql.includes('token_hash')).length;
+    const find = () => t.app.tokenUsers.find(user.token);
+    await vi.waitFor(() => expect(db.hearsAll('token users')).toBe(true), { timeout: 5000 });
+    await find();
+    await find();
+    expect(lookups()).toBe(1);
+
+    await db.query(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query = 'LISTEN olvarens_writes'",
+    );
+    await vi.waitFor(() => expect(db.hearsAll('token users')).toBe(false));
+    spy.mockClear();
+    await find();
+    await find();
+    expect(lookups()).toBe(2);
+
+    // Heard again a moment later, and what was kept before is not trusted.
+    await vi.waitFor(() => expect(db.hearsAll('token users')).toBe(true), { timeout: 5000 });
+    spy.mockClear();
+    await find();
+    await find();
+    expect(lookups()).toBe(1);
+    spy.mockRestore();
   });
 });

@@ -3,11 +3,11 @@
 // the requests that need no database or are between two statements.
 import { Worker } from 'node:worker_threads';
 import { lockDirectory } from './lock.ts';
+import { Writes, type Written } from './writes.ts';
 import type { Answer, Request, Rows } from './pgliteMessages.ts';
 import {
   ADVISORY_LOCK,
   ADVISORY_UNLOCK,
-  onlyReads,
   queryable,
   type Database,
   type Queryable,
@@ -65,22 +65,15 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     throw error;
   }
 
-  type Written = [sql: string, params: readonly unknown[]];
-  const writeListeners: ((...written: Written) => void)[] = [];
-  const wrote = (...[sql, params]: Written) => {
-    for (const listener of writeListeners) listener(sql, params);
-  };
+  const writes = new Writes();
 
   const query = async <T>(
     sql: string,
     params: readonly unknown[],
     tx?: number,
-    writes?: Written[],
+    inside?: Written[],
   ): Promise<QueryResult<T>> => {
-    if (!onlyReads(sql)) {
-      wrote(sql, params);
-      writes?.push([sql, params]);
-    }
+    writes.sending(sql, params, inside);
     const answer = await send<Rows>({
       op: 'query',
       sql,
@@ -97,20 +90,20 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   };
   const transaction = async <T>(fn: (db: Queryable) => Promise<T>): Promise<T> => {
     const tx = await send<number>({ op: 'begin' });
-    const writes: Written[] = [];
+    const written: Written[] = [];
     // A nested transaction joins this one.
     const inside: Queryable = queryable(
-      (sql, params) => query(sql, params, tx, writes),
+      (sql, params) => query(sql, params, tx, written),
       (inner) => inner(inside),
     );
     let result: T;
     try {
       result = await fn(inside);
     } catch (error) {
-      await send({ op: 'rollback', tx }).finally(() => writes.forEach((w) => wrote(...w)));
+      await send({ op: 'rollback', tx }).finally(() => writes.ended(written));
       throw error;
     }
-    await send({ op: 'commit', tx }).finally(() => writes.forEach((w) => wrote(...w)));
+    await send({ op: 'commit', tx }).finally(() => writes.ended(written));
     return result;
   };
   return {
@@ -126,10 +119,11 @@ export async function openPglite(dataDir?: string): Promise<Database> {
       }
     },
     exec: async (sql) => {
-      wrote(sql, []);
-      await send({ op: 'exec', sql }).finally(() => wrote(sql, []));
+      writes.heard(sql, []);
+      await send({ op: 'exec', sql }).finally(() => writes.heard(sql, []));
     },
-    onWrite: (listener) => writeListeners.push(listener),
+    onWrite: (listener) => writes.listen(listener),
+    hearsAll: () => true,
     close: async () => {
       try {
         if (!stopped) await send({ op: 'close' });

@@ -3,15 +3,18 @@
 // connections leave the pool, and the next statement after its return connects afresh.
 import { createHash } from 'node:crypto';
 import pg from 'pg';
+import { Announcements } from './announcements.ts';
 import {
   ADVISORY_LOCK,
   ADVISORY_UNLOCK,
   DatabaseUnavailableError,
   queryable,
   type Database,
+  type Kept,
   type QueryResult,
   type Queryable,
 } from './types.ts';
+import { Writes, type Written } from './writes.ts';
 
 // Dates stay 'YYYY-MM-DD' text on both drivers, instead of a Date at some midnight.
 pg.types.setTypeParser(pg.types.builtins.DATE, (value: string) => value);
@@ -66,12 +69,25 @@ function statementName(sql: string): string {
   return name;
 }
 
-function over(client: Client, tx: <T>(fn: (db: Queryable) => Promise<T>) => Promise<T>): Queryable {
+function over(
+  client: Client,
+  tx: <T>(fn: (db: Queryable) => Promise<T>) => Promise<T>,
+  writes: Writes,
+  inside?: Written[],
+): Queryable {
   return queryable(async <T>(sql: string, params: readonly unknown[]): Promise<QueryResult<T>> => {
-    const r = await guarded(() =>
-      client.query({ name: statementName(sql), text: sql, values: params as unknown[] }),
-    );
-    return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
+    // Outside a transaction a write is also heard once done: a read sent meanwhile on another
+    // connection may have been answered before it.
+    const alone: Written[] = [];
+    writes.sending(sql, params, inside ?? alone);
+    try {
+      const r = await guarded(() =>
+        client.query({ name: statementName(sql), text: sql, values: params as unknown[] }),
+      );
+      return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
+    } finally {
+      writes.ended(alone);
+    }
   }, tx);
 }
 
@@ -99,40 +115,63 @@ async function withClient<T>(pool: pg.Pool, fn: (client: pg.PoolClient) => Promi
 
 /** searchPath: a schema of its own (tests give each file a fresh one). */
 export async function openPostgres(url: string, searchPath?: string): Promise<Database> {
+  const schema = searchPath ? ` -c search_path=${searchPath}` : '';
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
     // While the server is away a request fails soon instead of waiting for a connection.
     connectionTimeoutMillis: 5000,
-    options: `-c plan_cache_mode=force_generic_plan${searchPath ? ` -c search_path=${searchPath}` : ''}`,
+    options: `-c plan_cache_mode=force_generic_plan${schema}`,
   });
   // An idle connection that breaks is dropped by the pool itself; the event only says so.
   pool.on('error', ignore);
+  // The database backends of this pool's connections (the driver's own field, set on connecting).
+  const backends = new Set<number>();
+  const backendOf = (client: pg.PoolClient) =>
+    (client as unknown as { processID: number }).processID;
+  pool.on('connect', (client) => backends.add(backendOf(client)));
+  pool.on('remove', (client) => backends.delete(backendOf(client)));
+  const writes = new Writes();
   const transaction = <T>(fn: (db: Queryable) => Promise<T>): Promise<T> =>
     withClient(pool, async (client) => {
+      const written: Written[] = [];
       await guarded(() => client.query('BEGIN'));
       try {
-        const inner: Queryable = over(client, (f) => f(inner));
+        const inner: Queryable = over(client, (f) => f(inner), writes, written);
         const result = await fn(inner);
         await guarded(() => client.query('COMMIT'));
         return result;
       } catch (error) {
         if (!isUnavailable(error)) await client.query('ROLLBACK').catch(ignore);
         throw error;
+      } finally {
+        writes.ended(written);
       }
     });
   await pool.query('SELECT 1');
+  // Other servers' writes, as the database announces them; this one's are heard as they are sent.
+  const announcements = new Announcements(
+    { connectionString: url, options: schema.trim() },
+    (table) => writes.heard(table, []),
+    (backend) => backends.has(backend),
+  );
+  await announcements.start();
   return {
-    ...over(pool, transaction),
+    ...over(pool, transaction, writes),
     exec: (sql) =>
       withClient(pool, async (client) => {
+        writes.heard(sql, []);
         try {
           await guarded(() => client.query(sql));
         } catch (error) {
           if (!isUnavailable(error)) await client.query('ROLLBACK').catch(ignore);
           throw error;
+        } finally {
+          writes.heard(sql, []);
         }
       }),
+    onWrite: (listener) => writes.listen(listener),
+    hearsAll: (kept: Kept) => kept === 'token users' && announcements.listening,
     // The lock belongs to one connection, kept out of the pool while fn runs on the others.
     locked: (name, fn) =>
       withClient(pool, async (client) => {
@@ -143,6 +182,9 @@ export async function openPostgres(url: string, searchPath?: string): Promise<Da
           await guarded(() => client.query(ADVISORY_UNLOCK, [name]));
         }
       }),
-    close: () => pool.end(),
+    close: async () => {
+      await announcements.close();
+      await pool.end();
+    },
   };
 }

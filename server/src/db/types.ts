@@ -2,6 +2,12 @@
 
 export type Row = Record<string, unknown>;
 
+/** What a cache keeps: who a bearer token signs in, or answers that may read any table. */
+export type Kept = 'token users' | 'anything';
+
+/** Hears a write: its statement and parameters, or only a table's name (see Database.onWrite). */
+export type WriteListener = (sql: string, params: readonly unknown[]) => void;
+
 /** The database cannot be reached (stopped, restarting, refusing connections): try again later. */
 export class DatabaseUnavailableError extends Error {
   constructor(cause: unknown) {
@@ -32,12 +38,20 @@ export interface Database extends Queryable {
   locked<T>(name: string, fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
   /**
-   * Only where this process is the database's one client (the embedded driver, held by its
-   * lock): listener hears the text and parameters of every statement that may change rows, as it
-   * is sent and again when its transaction ends, so that a cache in this process can drop what it
-   * changes before anyone reads it. Absent where other processes may write too.
+   * listener hears the writes that may change rows, so that a cache in this process can drop what
+   * they change before anyone reads it: this process's own statements, with their parameters, as
+   * they are sent and again when their transaction ends; and where other servers share the
+   * database, those of their writes that it announces (see `hearsAll`), by the name of the table
+   * alone, without parameters, once they are committed.
    */
-  onWrite?(listener: (sql: string, params: readonly unknown[]) => void): void;
+  onWrite(listener: WriteListener): void;
+  /**
+   * Whether listeners hear, now, every write that could change what a cache of `kept` holds; a
+   * cache keeps nothing while they do not. Always, where this process is the database's one client
+   * (the embedded driver, held by its lock). On PostgreSQL, which other servers may share, only who
+   * a token signs in, and only while the database's announcements arrive.
+   */
+  hearsAll(kept: Kept): boolean;
 }
 
 /** Whether a statement only reads: a plain SELECT (the schema's functions change nothing). */

@@ -4,9 +4,10 @@
 // shows drops every kept list, except the two that come all the time, a person's activity and
 // read marks, which drop only the lists showing that person or that conversation. A kept list
 // also ends when the clock alone would change it (see conversations_json). Where other servers
-// share the database (PostgreSQL) nothing here would hear their writes, so every request reads.
+// share the database (PostgreSQL) not all their writes are heard, so every request reads.
 import { AnswerCache } from '../answerCache.ts';
 import type { Database } from '../db/index.ts';
+import { WriteWatch, type Effect } from '../db/writes.ts';
 import { MARK_READ, type ConversationList } from './conversations.ts';
 import { RECORD_ACTIVITY } from './users.ts';
 
@@ -53,9 +54,7 @@ export class ConversationLists {
   readonly #people = new Showing();
   readonly #conversations = new Showing();
   readonly #now: () => number;
-  readonly #keeps: boolean;
-  /** Moves on with every write that drops lists; a read begun before it is not kept. */
-  #generation = 0;
+  readonly #watch: WriteWatch;
 
   /** budget: the kept texts together, in characters. */
   constructor(db: Database, options: { budget?: number; now?: () => number } = {}) {
@@ -64,14 +63,12 @@ export class ConversationLists {
       this.#conversations.remove(entry.conversations, viewer);
     });
     this.#now = options.now ?? Date.now;
-    this.#keeps = db.onWrite !== undefined;
-    db.onWrite?.((sql, params) => {
-      if (sql === RECORD_ACTIVITY) this.#dropShowing(this.#people, params[0]);
-      else if (sql === MARK_READ) this.#dropShowing(this.#conversations, params[0]);
-      else if (TABLES.test(sql)) this.#entries.clear();
-      else return;
-      this.#generation++;
-    });
+    this.#watch = new WriteWatch(
+      db,
+      'anything',
+      (sql, params) => this.#effect(sql, params),
+      () => this.#entries.clear(),
+    );
   }
 
   /** The user's list: the kept text while it holds, else the one `read` writes, kept when it may be. */
@@ -79,9 +76,9 @@ export class ConversationLists {
     const kept = this.#entries.get(userId);
     if (kept && kept.until > this.#now()) return kept.text;
     this.#entries.delete(userId);
-    const generation = this.#generation;
+    const keepable = this.#watch.mark();
     const { text, list } = await read();
-    if (this.#keeps && generation === this.#generation) {
+    if (keepable()) {
       const entry = {
         text,
         people: list.people.map((person) => person.id),
@@ -96,7 +93,15 @@ export class ConversationLists {
     return text;
   }
 
-  #dropShowing(showing: Showing, id: unknown): void {
+  /** The two writes that come all the time drop only the lists that show what they change. */
+  #effect(sql: string, params: readonly unknown[]): Effect {
+    if (sql === RECORD_ACTIVITY) return this.#dropShowing(this.#people, params[0]);
+    if (sql === MARK_READ) return this.#dropShowing(this.#conversations, params[0]);
+    return TABLES.test(sql) ? 'all' : 'none';
+  }
+
+  #dropShowing(showing: Showing, id: unknown): Effect {
     for (const viewer of showing.viewersOf(Number(id))) this.#entries.delete(viewer);
+    return 'some';
   }
 }

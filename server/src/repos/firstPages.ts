@@ -4,8 +4,9 @@
 // show or how they order them, a person's activity included, drops every kept page; chats and
 // their messages do not, since pages never read them. A kept page also ends when the clock alone
 // would change it (see freshUntil in people.ts). Where other servers share the database
-// (PostgreSQL) nothing here would hear their writes, so every page is read.
+// (PostgreSQL) not all their writes are heard, so every page is read.
 import type { Database } from '../db/index.ts';
+import { WriteWatch, writesTo } from '../db/writes.ts';
 
 const TABLES =
   /\b(users|profiles|profile_prompts|photos|winks|blocks|people_cards|people_search)\b/i;
@@ -17,20 +18,17 @@ export class FirstPages<T extends Holding> {
   readonly #entries = new Map<string, T>();
   readonly #capacity: number;
   readonly #now: () => number;
-  /** Whether this process hears every write, so that a page may be kept. */
-  readonly keeps: boolean;
-  /** Moves on with every write that drops pages; a read begun before it is not kept. */
-  #generation = 0;
+  readonly #watch: WriteWatch;
 
   constructor(db: Database, options: { capacity?: number; now?: () => number } = {}) {
     this.#capacity = options.capacity ?? 1_000;
     this.#now = options.now ?? Date.now;
-    this.keeps = db.onWrite !== undefined;
-    db.onWrite?.((sql) => {
-      if (!TABLES.test(sql)) return;
-      this.#generation++;
-      this.#entries.clear();
-    });
+    this.#watch = new WriteWatch(db, 'anything', writesTo(TABLES), () => this.#entries.clear());
+  }
+
+  /** Whether every write is heard, so that a page may be kept. */
+  get keeps(): boolean {
+    return this.#watch.keeps;
   }
 
   /** The kept answer for key while it holds, else the one `read` gives, kept when it may be. */
@@ -42,9 +40,9 @@ export class FirstPages<T extends Holding> {
       this.#entries.set(key, kept);
       return kept;
     }
-    const generation = this.#generation;
+    const keepable = this.#watch.mark();
     const found = await read();
-    if (this.keeps && found && generation === this.#generation) {
+    if (found && keepable()) {
       this.#entries.set(key, found);
       if (this.#entries.size > this.#capacity) {
         this.#entries.delete(this.#entries.keys().next().value!);

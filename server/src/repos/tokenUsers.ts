@@ -1,10 +1,10 @@
-// Whose bearer token a request carries. Every request asks, so on the embedded database, where
-// this process is the one client, the answers are kept in memory: any statement that may change
-// the rows behind them (users, profiles, tokens) drops them all as it is sent and again when its
-// transaction ends, and an answer is kept no longer than its activity stays recorded to the
-// minute. Where other servers share the database (PostgreSQL) nothing here would hear their
-// writes — a sign-out or a suspension there — so every request asks the database.
+// Whose bearer token a request carries. Every request asks, so the answers are kept in memory: any
+// write that may change the rows behind them (users, profiles, tokens) drops them all, as it is
+// sent from this process or as the database announces it from another server (see
+// Database.onWrite), and an answer is kept no longer than its activity stays recorded to the
+// minute. While the announcements do not arrive, every request asks the database.
 import type { Database } from '../db/index.ts';
+import { WriteWatch } from '../db/writes.ts';
 import { sha256 } from '../secrets.ts';
 import {
   findTokenUser,
@@ -24,20 +24,18 @@ export class TokenUsers {
   readonly #entries = new Map<string, Entry>();
   readonly #capacity: number;
   readonly #now: () => number;
-  readonly #keeps: boolean;
-  /** Moves on with every write that drops the entries; a lookup begun before it is not kept. */
-  #generation = 0;
+  readonly #watch: WriteWatch;
 
   constructor(db: Database, options: { capacity?: number; now?: () => number } = {}) {
     this.#db = db;
     this.#capacity = options.capacity ?? 10_000;
     this.#now = options.now ?? Date.now;
-    this.#keeps = db.onWrite !== undefined;
-    db.onWrite?.((sql) => {
-      if (HARMLESS.has(sql) || !TABLES.test(sql)) return;
-      this.#generation++;
-      this.#entries.clear();
-    });
+    this.#watch = new WriteWatch(
+      db,
+      'token users',
+      (sql) => (HARMLESS.has(sql) || !TABLES.test(sql) ? 'none' : 'all'),
+      () => this.#entries.clear(),
+    );
   }
 
   /** The token's user, with its use recorded; undefined for a token that is not live. */
@@ -46,11 +44,11 @@ export class TokenUsers {
     const kept = this.#entries.get(hash);
     if (kept && kept.until > this.#now()) return kept.row;
     if (kept) this.#entries.delete(hash);
-    const generation = this.#generation;
+    const keepable = this.#watch.mark();
     const row = await findTokenUser(this.#db, hash);
     if (!row) return undefined;
     const freshSeconds = await recordTokenUse(this.#db, row);
-    if (this.#keeps && generation === this.#generation && freshSeconds > 0) {
+    if (keepable() && freshSeconds > 0) {
       this.#entries.set(hash, { row, until: this.#now() + freshSeconds * 1000 });
       // The oldest answer goes first (a Map keeps the order of insertion).
       if (this.#entries.size > this.#capacity) {
