@@ -66,9 +66,3 @@ export class WriteWatch {
     return () => generation === this.#generation && this.keeps;
   }
 }
-
-/** The effect of a write on a cache that reads `tables`: all of it when the statement names one. */
-export const writesTo =
-  (tables: RegExp) =>
-  (sql: string): Effect =>
-    tables.test(sql) ? 'all' : 'none';

@@ -6,7 +6,7 @@
 // would change it (see freshUntil in people.ts). Where other servers share the database
 // (PostgreSQL) not all their writes are heard, so every page is read.
 import type { Database } from '../db/index.ts';
-import { WriteWatch, writesTo } from '../db/writes.ts';
+import { WriteWatch } from '../db/writes.ts';
 
 const TABLES =
   /\b(users|profiles|profile_prompts|photos|winks|blocks|people_cards|people_search)\b/i;
@@ -23,7 +23,12 @@ export class FirstPages<T extends Holding> {
   constructor(db: Database, options: { capacity?: number; now?: () => number } = {}) {
     this.#capacity = options.capacity ?? 1_000;
     this.#now = options.now ?? Date.now;
-    this.#watch = new WriteWatch(db, 'anything', writesTo(TABLES), () => this.#entries.clear());
+    this.#watch = new WriteWatch(
+      db,
+      'anything',
+      (sql) => (TABLES.test(sql) ? 'all' : 'none'),
+      () => this.#entries.clear(),
+    );
   }
 
   /** Whether every write is heard, so that a page may be kept. */
