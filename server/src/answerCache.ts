@@ -1,21 +1,25 @@
-/** What an answer kept under a key carries: its written-out text, whose length counts against the budget. */
+/** An answer already written out: its text's length is what it costs to keep. */
 export interface KeptAnswer {
   readonly text: string;
 }
 
+export const textLength = (answer: KeptAnswer): number => answer.text.length;
+
 /**
- * Answers already written out, by key, the least recently used dropped first once the texts together pass `budget`
- * characters. An answer larger than the budget is not kept. `onDrop` hears every answer that leaves, whatever the
- * reason: pushed out, replaced, deleted or cleared.
+ * Answers kept by key, the least recently used dropped first once their sizes (`sizeOf`: a written-out text's
+ * length, or 1 to bound how many) together pass `budget`. An answer larger than the budget is not kept. `onDrop`
+ * hears every answer that leaves, whatever the reason: pushed out, replaced, deleted or cleared.
  */
-export class AnswerCache<K, V extends KeptAnswer> {
+export class AnswerCache<K, V> {
   readonly #answers = new Map<K, V>();
   readonly #budget: number;
+  readonly #sizeOf: (answer: V) => number;
   readonly #onDrop: ((key: K, answer: V) => void) | undefined;
   #size = 0;
 
-  constructor(budget: number, onDrop?: (key: K, answer: V) => void) {
+  constructor(budget: number, sizeOf: (answer: V) => number, onDrop?: (key: K, answer: V) => void) {
     this.#budget = budget;
+    this.#sizeOf = sizeOf;
     this.#onDrop = onDrop;
   }
 
@@ -32,9 +36,10 @@ export class AnswerCache<K, V extends KeptAnswer> {
   /** Keeps `answer` under `key`; false when it is larger than the whole budget and so not kept. */
   set(key: K, answer: V): boolean {
     this.delete(key);
-    if (answer.text.length > this.#budget) return false;
+    const size = this.#sizeOf(answer);
+    if (size > this.#budget) return false;
     this.#answers.set(key, answer);
-    this.#size += answer.text.length;
+    this.#size += size;
     for (const oldest of this.#answers.keys()) {
       if (this.#size <= this.#budget) break;
       this.delete(oldest);
@@ -46,7 +51,7 @@ export class AnswerCache<K, V extends KeptAnswer> {
     const answer = this.#answers.get(key);
     if (answer === undefined) return;
     this.#answers.delete(key);
-    this.#size -= answer.text.length;
+    this.#size -= this.#sizeOf(answer);
     this.#onDrop?.(key, answer);
   }
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerCache, type KeptAnswer } from '../src/answerCache.ts';
+import { AnswerCache, textLength, type KeptAnswer } from '../src/answerCache.ts';
 
 const texts = (cache: AnswerCache<string, KeptAnswer>, ...keys: string[]) =>
   keys.map((key) => cache.get(key)?.text);
 
 describe('the cache of written-out answers', () => {
   it('keeps the texts within its budget, dropping the least recently used first', () => {
-    const cache = new AnswerCache<string, KeptAnswer>(10);
+    const cache = new AnswerCache<string, KeptAnswer>(10, textLength);
     cache.set('a', { text: 'aaaa' });
     cache.set('b', { text: 'bbbb' });
     expect(texts(cache, 'a')).toEqual(['aaaa']);
@@ -15,7 +15,7 @@ describe('the cache of written-out answers', () => {
   });
 
   it('a text written again under its key replaces the old one in the budget', () => {
-    const cache = new AnswerCache<string, KeptAnswer>(10);
+    const cache = new AnswerCache<string, KeptAnswer>(10, textLength);
     cache.set('a', { text: 'aaaa' });
     cache.set('b', { text: 'bbbb' });
     cache.set('a', { text: 'AAAAAA' });
@@ -23,7 +23,7 @@ describe('the cache of written-out answers', () => {
   });
 
   it('does not keep a text larger than the whole budget, nor drop the others for it', () => {
-    const cache = new AnswerCache<string, KeptAnswer>(10);
+    const cache = new AnswerCache<string, KeptAnswer>(10, textLength);
     cache.set('a', { text: 'aaaa' });
     expect(cache.set('big', { text: 'x'.repeat(11) })).toBe(false);
     expect(texts(cache, 'a', 'big')).toEqual(['aaaa', undefined]);
@@ -31,7 +31,7 @@ describe('the cache of written-out answers', () => {
 
   it('tells of every answer that leaves: pushed out, replaced, deleted or cleared', () => {
     const dropped: string[] = [];
-    const cache = new AnswerCache<string, KeptAnswer>(10, (key, answer) =>
+    const cache = new AnswerCache<string, KeptAnswer>(10, textLength, (key, answer) =>
       dropped.push(`${key}=${answer.text}`),
     );
     cache.set('a', { text: 'aaaa' });

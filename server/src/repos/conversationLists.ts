@@ -5,7 +5,7 @@
 // read marks, which drop only the lists showing that person or that conversation. A kept list
 // also ends when the clock alone would change it (see conversations_json). Where other servers
 // share the database (PostgreSQL) not all their writes are heard, so every request reads.
-import { AnswerCache } from '../answerCache.ts';
+import { AnswerCache, textLength } from '../answerCache.ts';
 import type { Database } from '../db/index.ts';
 import { WriteWatch, type Effect } from '../db/writes.ts';
 import { MARK_READ, type ConversationList } from './conversations.ts';
@@ -58,10 +58,14 @@ export class ConversationLists {
 
   /** budget: the kept texts together, in characters. */
   constructor(db: Database, options: { budget?: number; now?: () => number } = {}) {
-    this.#entries = new AnswerCache(options.budget ?? 8_000_000, (viewer, entry) => {
-      this.#people.remove(entry.people, viewer);
-      this.#conversations.remove(entry.conversations, viewer);
-    });
+    this.#entries = new AnswerCache<number, Entry>(
+      options.budget ?? 8_000_000,
+      textLength,
+      (viewer, entry) => {
+        this.#people.remove(entry.people, viewer);
+        this.#conversations.remove(entry.conversations, viewer);
+      },
+    );
     this.#now = options.now ?? Date.now;
     this.#watch = new WriteWatch(
       db,

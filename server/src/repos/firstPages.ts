@@ -5,6 +5,7 @@
 // their messages do not, since pages never read them. A kept page also ends when the clock alone
 // would change it (see freshUntil in people.ts). Where other servers share the database
 // (PostgreSQL) not all their writes are heard, so every page is read.
+import { AnswerCache } from '../answerCache.ts';
 import type { Database } from '../db/index.ts';
 import { WriteWatch } from '../db/writes.ts';
 
@@ -15,13 +16,13 @@ const TABLES =
 export type Holding = { readonly fresh_until: number };
 
 export class FirstPages<T extends Holding> {
-  readonly #entries = new Map<string, T>();
-  readonly #capacity: number;
+  readonly #entries: AnswerCache<string, T>;
   readonly #now: () => number;
   readonly #watch: WriteWatch;
 
   constructor(db: Database, options: { capacity?: number; now?: () => number } = {}) {
-    this.#capacity = options.capacity ?? 1_000;
+    // Bounded by how many: a page of records is about the same size whatever its filters.
+    this.#entries = new AnswerCache(options.capacity ?? 1_000, () => 1);
     this.#now = options.now ?? Date.now;
     this.#watch = new WriteWatch(
       db,
@@ -39,20 +40,11 @@ export class FirstPages<T extends Holding> {
   /** The kept answer for key while it holds, else the one `read` gives, kept when it may be. */
   async answer(key: string, read: () => Promise<T | undefined>): Promise<T | undefined> {
     const kept = this.#entries.get(key);
+    if (kept && kept.fresh_until > this.#now()) return kept;
     this.#entries.delete(key);
-    if (kept && kept.fresh_until > this.#now()) {
-      // Set again at the end of the Map's order: the most recently used goes last.
-      this.#entries.set(key, kept);
-      return kept;
-    }
     const keepable = this.#watch.mark();
     const found = await read();
-    if (found && keepable()) {
-      this.#entries.set(key, found);
-      if (this.#entries.size > this.#capacity) {
-        this.#entries.delete(this.#entries.keys().next().value!);
-      }
-    }
+    if (found && keepable()) this.#entries.set(key, found);
     return found;
   }
 }

@@ -1,7 +1,7 @@
 // Chats: the list, one conversation, its messages and the ways to write into it.
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { AnswerCache, type KeptAnswer } from '../answerCache.ts';
+import { AnswerCache, textLength, type KeptAnswer } from '../answerCache.ts';
 import { ApiError, fieldError, notFound } from '../errors.ts';
 import { currentUser, requireActiveProfile, requireUser } from '../plugins/auth.ts';
 import { dataOf, listOf } from '../records/answers.ts';
@@ -59,7 +59,7 @@ const THREADS_BUDGET = 32_000_000;
 
 export const conversationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', requireUser);
-  const threads = new AnswerCache<string, KeptAnswer>(THREADS_BUDGET);
+  const threads = new AnswerCache<string, KeptAnswer>(THREADS_BUDGET, textLength);
 
   app.get(
     '/conversations',
